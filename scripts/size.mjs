@@ -1,0 +1,36 @@
+// Prints the gzipped size of what the first screen ("/home") loads: the entry
+// chunk, the home screen's chunk, everything they import statically, and their CSS.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = process.argv[2] ?? 'dist';
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+const BUDGET_JS = 25 * 1024;
+
+const seen = new Set();
+const files = { js: new Set(), css: new Set() };
+function visit(key) {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!chunk) return;
+  files.js.add(chunk.file);
+  for (const css of chunk.css ?? []) files.css.add(css);
+  for (const dep of chunk.imports ?? []) visit(dep);
+}
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+visit(entry);
+const home = Object.keys(manifest).find((k) => k.endsWith('src/app/home/homeScreen.ts'));
+if (home) visit(home);
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);
+const js = total(files.js);
+const css = total(files.css);
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+console.log(`First screen: JS ${kb(js)} gzipped (${files.js.size} files), CSS ${kb(css)} gzipped (${files.css.size} files)`);
+if (js > BUDGET_JS) {
+  console.log(`First-screen JS is over its ${kb(BUDGET_JS)} budget.`);
+  process.exitCode = 1;
+}

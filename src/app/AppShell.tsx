@@ -1,0 +1,21 @@
+import { useEffect } from 'preact/hooks';
+import type { App } from '#/app/app.ts';
+import { NavLeft } from '#/app/navLeft/NavLeft.tsx';
+import { NavTop } from '#/app/navTop/NavTop.tsx';
+
+/** The window: side drawer, top bar, and the view area showing one screen at a time. */
+export function AppShell({ app }: { app: App }) {
+  const active = app.router.current.value;
+  useEffect(() => {
+    // Any completed route change closes the drawer, as a menu choice should.
+    if (active) app.drawerOpen.value = false;
+  }, [active, app]);
+  const View = active?.screen.View;
+  return (
+    <>
+      <NavLeft app={app} />
+      <NavTop app={app} />
+      <main class="view-area">{View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}</main>
+    </>
+  );
+}

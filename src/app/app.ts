@@ -1,0 +1,27 @@
+import type { AppContext } from '#/app/appContext.ts';
+import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
+import type { Http } from '#/app/http.ts';
+import type { Router } from '#/app/router.ts';
+import type { AuthService } from '#/app/services/session.ts';
+import type { Tracker } from '#/app/services/trackService.ts';
+import type { AppSettings } from '#/app/settings.ts';
+import type { Platform } from '#/platform/types.ts';
+import type { Signal } from '@preact/signals';
+
+/** Every service, created once by start-up and handed down to screens. */
+export interface App {
+  readonly settings: AppSettings;
+  readonly platform: Platform;
+  readonly context: AppContext;
+  readonly http: Http;
+  readonly router: Router;
+  readonly tracker: Tracker;
+  readonly authService: AuthService;
+  readonly customLink: CustomLink;
+  /** Whether the side drawer is open. */
+  readonly drawerOpen: Signal<boolean>;
+  /** Whether an embedded frame may load the address (trustedFrameUrls). */
+  readonly isTrustedFrameUrl: (url: string) => boolean;
+  /** The clock, in milliseconds since 1970; a function so tests can move it. */
+  readonly now: () => number;
+}

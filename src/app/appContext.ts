@@ -1,0 +1,51 @@
+import { type Signal, signal } from '@preact/signals';
+
+/** The top-bar descriptor every screen sets. */
+export interface Navigation {
+  title: string;
+  buttonLeft?: { url?: string };
+}
+
+export type AppEvent = 'loginSuccess' | 'notificationRegistrationSuccess' | 'notificationRegistrationFailure';
+
+/** One record for the life of the app; only `authenticated` changes, and views follow it. */
+export class SessionState {
+  readonly #authenticated = signal(false);
+  get authenticated(): boolean {
+    return this.#authenticated.value;
+  }
+  set authenticated(value: boolean) {
+    this.#authenticated.value = value;
+  }
+}
+
+/** App-wide shared state and event bus. Handlers are never removed. */
+export class AppContext {
+  srvEndpoint = '';
+  dataEndpoint = '';
+  imgEndpoint = '';
+  forumEndpoint = '';
+  /** Newest first: [path shown now, path shown before]. */
+  history: [string, string] = ['/home', '/home'];
+  readonly sessionState = new SessionState();
+  _sessionKey: string | null = null;
+  getSessionKey: () => string | null = () => null;
+  setSessionKey: (key: string | null) => void = () => {};
+  /** A signal so the top bar follows each change at once. */
+  readonly navigation: Signal<Navigation | null> = signal(null);
+  scrollPosFeedUser: number | undefined;
+  scrollPosFeedGame: number | undefined;
+
+  readonly #handlers = new Map<AppEvent, Array<() => void>>();
+
+  on(name: AppEvent, handler: () => void): void {
+    const list = this.#handlers.get(name) ?? [];
+    list.push(handler);
+    this.#handlers.set(name, list);
+  }
+
+  emit(name: AppEvent): void {
+    // Copy so a handler registered during the emit waits for the next one.
+    for (const handler of [...(this.#handlers.get(name) ?? [])]) handler();
+  }
+}

@@ -1,0 +1,129 @@
+import { encodeSegment } from '#/app/common/encode.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Params = Record<string, unknown>;
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** What callers and the failure watch learn of a failed request. */
+export interface HttpFailure {
+  /** 0 when no answer reached the app. */
+  status: number;
+  statusText: string;
+  data: unknown;
+  config: { method: Method; url: string };
+}
+
+/** What the watch may know about the request beyond the failure itself. */
+export interface SentRequest {
+  /** The address as sent, query included. */
+  address: string;
+  /** Whether the request carried a session key. */
+  withSessionKey: boolean;
+  /** Set on the sign-out's own calls, which must never start another sign-out. */
+  signOut: boolean;
+}
+
+export type FailureWatch = (failure: HttpFailure, request: SentRequest) => void;
+
+export interface TemplateRequest {
+  method: Method;
+  /** srvEndpoint or dataEndpoint. */
+  base: string;
+  /** A path that may hold ":name" placeholders and may end in "/?". */
+  path: string;
+  /** Placeholder values, query values, and for POST the fields in body order. */
+  params?: Params;
+  signOut?: boolean;
+}
+
+export interface PlainRequest {
+  method: Method;
+  url: string;
+  body: string | FormData;
+}
+
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData }) =>
+  Promise<{ status: number; statusText: string; text(): Promise<string> }>;
+
+export const SESSION_HEADER = 'X-Morv-AuthToken';
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Builds the address and body of a template request. Exported for tests and callers that only need the address. */
+export function buildTemplateRequest(req: TemplateRequest): { url: string; address: string; body?: string } {
+  const params = req.params ?? {};
+  const used = new Set<string>();
+  const path = req.path.replace(/:([A-Za-z_]\w*)/g, (whole, name: string) => {
+    if (!(name in params)) return whole;
+    used.add(name);
+    const value = params[name];
+    return value === undefined || value === null ? '' : encodeSegment(String(value));
+  });
+  const url = req.base + path;
+  const fields = Object.entries(params).filter(([k, v]) => !used.has(k) && v !== undefined && v !== null);
+  const query = [...fields]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .join('&');
+  const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+  const body = req.method === 'POST' ? JSON.stringify(Object.fromEntries(fields)) : undefined;
+  return { url, address, body };
+}
+
+function parse(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The one HTTP client: default headers, the request forms, and the failure watches. */
+export class Http {
+  readonly headers: Record<string, string> = {};
+  readonly #watches: FailureWatch[] = [];
+  readonly #fetch: Fetch;
+
+  constructor(fetchImpl: Fetch) {
+    this.#fetch = fetchImpl;
+  }
+
+  addFailureWatch(watch: FailureWatch): void {
+    this.#watches.push(watch);
+  }
+
+  request<T = unknown>(req: TemplateRequest): Promise<T> {
+    const { url, address, body } = buildTemplateRequest(req);
+    return this.#send<T>(req.method, url, address, body, req.signOut === true);
+  }
+
+  plain<T = unknown>(req: PlainRequest): Promise<T> {
+    return this.#send<T>(req.method, req.url, req.url, req.body, false);
+  }
+
+  async #send<T>(method: Method, url: string, address: string, body: string | FormData | undefined, signOut: boolean) {
+    // Headers are taken as they are now: a later change must not reach this request.
+    const headers = { ...this.headers };
+    if ((method === 'POST' || method === 'PUT') && typeof body === 'string') headers['Content-Type'] = FORM_CONTENT_TYPE;
+    const sent: SentRequest = { address, withSessionKey: Boolean(headers[SESSION_HEADER]), signOut };
+    let failure: HttpFailure;
+    try {
+      const reply = await this.#fetch(address, { method, headers, body });
+      const data = parse(await reply.text());
+      if (reply.status >= 200 && reply.status < 300) return data as T;
+      failure = { status: reply.status, statusText: reply.statusText, data, config: { method, url } };
+    } catch {
+      failure = { status: 0, statusText: '', data: null, config: { method, url } };
+    }
+    for (const watch of this.#watches) watch(failure, sent);
+    throw failure;
+  }
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
+}

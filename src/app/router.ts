@@ -1,0 +1,166 @@
+import { type Signal, signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import type { AuthService } from '#/app/services/session.ts';
+import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import type { AppLocation, LogLine } from '#/platform/types.ts';
+
+export interface RouteDef {
+  path: string;
+  requiresSignIn: boolean;
+  load: () => Promise<Screen<unknown>>;
+}
+
+export interface RouteMatch {
+  route: RouteDef;
+  params: Record<string, string>;
+}
+
+/** The screen now shown; `key` changes on every entry so the view is rebuilt. */
+export interface ActiveScreen {
+  key: number;
+  path: string;
+  ctrl: unknown;
+  screen: Screen<unknown>;
+}
+
+export const DEFAULT_PATH = '/home';
+
+export function matchRoute(routes: readonly RouteDef[], path: string): RouteMatch | null {
+  const parts = path.split('/');
+  for (const route of routes) {
+    const pattern = route.path.split('/');
+    if (pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < pattern.length && ok; i++) {
+      const want = pattern[i]!;
+      const got = parts[i]!;
+      if (want.startsWith(':')) {
+        if (got === '') ok = false;
+        else {
+          try {
+            params[want.slice(1)] = decodeURIComponent(got);
+          } catch {
+            ok = false;
+          }
+        }
+      } else ok = want === got;
+    }
+    if (ok) return { route, params };
+  }
+  return null;
+}
+
+export function normalisePath(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+type StartHook = (event: RouteChangeEvent) => void;
+type SuccessHook = (event: RouteChangeEvent) => void;
+
+/** Maps paths to screens: default route, sign-in wait, supersede, screen-scoped events. */
+export class Router {
+  readonly current: Signal<ActiveScreen | null> = signal(null);
+  readonly #startHooks: StartHook[] = [];
+  readonly #successHooks: SuccessHook[] = [];
+  #shownPath = '';
+  #token = 0;
+  #app: App | null = null;
+
+  constructor(
+    private readonly routes: readonly RouteDef[],
+    private readonly location: AppLocation,
+    private readonly authService: AuthService,
+    private readonly log: LogLine,
+  ) {}
+
+  /** The path of the screen shown now ("" before the first change). */
+  path(): string {
+    return this.#shownPath;
+  }
+
+  onRouteChangeStart(hook: StartHook): void {
+    this.#startHooks.push(hook);
+  }
+
+  onRouteChangeSuccess(hook: SuccessHook): void {
+    this.#successHooks.push(hook);
+  }
+
+  /** Resolves the window's address and follows the member's later changes of it. */
+  start(app: App): Promise<void> {
+    this.#app = app;
+    this.location.onChange((path) => {
+      void this.#change(path, false, true);
+    });
+    return this.#change(this.location.path(), true, true);
+  }
+
+  navigate(path: string): Promise<void> {
+    return this.#change(path, false, false);
+  }
+
+  navigateReplace(path: string): Promise<void> {
+    return this.#change(path, true, false);
+  }
+
+  async #change(requested: string, replace: boolean, fromLocation: boolean): Promise<void> {
+    let path = normalisePath(requested);
+    if (path === this.#shownPath && this.#token > 0) {
+      if (fromLocation && this.location.path() !== path) this.location.replace(path);
+      return;
+    }
+    let match = matchRoute(this.routes, path);
+    if (!match) {
+      path = DEFAULT_PATH;
+      replace = true;
+      fromLocation = false;
+      match = matchRoute(this.routes, path);
+      if (!match) return;
+      if (path === this.#shownPath) {
+        this.location.replace(path);
+        return;
+      }
+    }
+    const token = ++this.#token;
+    const { route, params } = match;
+    if (!fromLocation || this.location.path() !== path) {
+      if (replace) this.location.replace(path);
+      else this.location.push(path);
+    }
+    const event: RouteChangeEvent = { path, params, requiresSignIn: route.requiresSignIn };
+    for (const hook of this.#startHooks) hook(event);
+    const loading = route.load();
+    if (route.requiresSignIn) {
+      try {
+        await this.authService();
+      } catch {
+        return;
+      }
+    }
+    let screen: Screen<unknown>;
+    try {
+      screen = await loading;
+    } catch (error) {
+      this.log(`Error: could not load the screen for ${path}: ${String(error)}`);
+      return;
+    }
+    if (token !== this.#token) return;
+    this.#shownPath = path;
+    for (const hook of this.#successHooks) hook(event);
+    const handlers: Array<(e: RouteChangeEvent) => void> = [];
+    const ctrl = screen.create({
+      app: this.#app!,
+      params,
+      onRouteChangeSuccess: (handler) => {
+        if (token === this.#token) handlers.push(handler);
+      },
+    });
+    this.current.value = { key: token, path, ctrl, screen };
+    for (const handler of handlers) {
+      // A handler may navigate away; the rest of this screen's handlers then stay quiet.
+      if (token !== this.#token) break;
+      handler(event);
+    }
+  }
+}

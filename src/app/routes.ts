@@ -1,0 +1,39 @@
+import type { RouteDef } from '#/app/router.ts';
+
+// Each screen is its own chunk, so the first screen loads only what it shows.
+const placeholder = (title: string | null, back?: string) => () =>
+  import('#/app/common/placeholderScreen.tsx').then((m) => m.placeholderScreen(title, back));
+
+/** Every route of the app, one row each. */
+export const routes: readonly RouteDef[] = [
+  { path: '/home', requiresSignIn: false, load: () => import('#/app/home/homeScreen.ts').then((m) => m.screen) },
+  { path: '/login', requiresSignIn: false, load: placeholder('Sign In') },
+  { path: '/logout', requiresSignIn: false, load: placeholder(null) },
+  { path: '/feed', requiresSignIn: true, load: placeholder('Feed') },
+  { path: '/feed/:postId', requiresSignIn: false, load: placeholder('Post') },
+  { path: '/game/:gameId', requiresSignIn: false, load: () => import('#/app/game/gameScreen.ts').then((m) => m.screen) },
+  { path: '/game/:gameId/feed/:gameIdFeed', requiresSignIn: false, load: placeholder(null) },
+  { path: '/forum', requiresSignIn: false, load: () => import('#/app/forum/forumScreen.ts').then((m) => m.screen) },
+  {
+    path: '/forum/game/:gameId',
+    requiresSignIn: false,
+    load: () => import('#/app/forum/forumScreen.ts').then((m) => m.screen),
+  },
+  { path: '/notifications', requiresSignIn: true, load: placeholder('Notifications') },
+  { path: '/account', requiresSignIn: true, load: placeholder('Account') },
+  { path: '/avatar', requiresSignIn: true, load: placeholder('Avatar', '/account') },
+  { path: '/email', requiresSignIn: true, load: placeholder('Email', '/account') },
+  { path: '/password', requiresSignIn: true, load: placeholder('Password', '/account') },
+  ...['/wiki/game/:gameId', '/wiki/game/:gameId/:sectionId', '/wiki/game/:gameId/:sectionId/:categoryId'].map(
+    (path): RouteDef => ({
+      path,
+      requiresSignIn: false,
+      load: () => import('#/app/wikiNav/wikiNavScreen.ts').then((m) => m.screen),
+    }),
+  ),
+  {
+    path: '/wiki/article/:articleId',
+    requiresSignIn: false,
+    load: () => import('#/app/wikiArticle/wikiArticleScreen.ts').then((m) => m.screen),
+  },
+];

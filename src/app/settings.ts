@@ -1,0 +1,28 @@
+import buildSettings from '#settings';
+
+/** Deployment values, fixed for a build; chosen by the build (see vite.config.ts). */
+export interface AppSettings {
+  readonly srvEndpoint: string;
+  readonly dataEndpoint: string;
+  readonly imgEndpoint: string;
+  readonly forumEndpoint: string;
+  /** Production and staging API host names; only their 401s end the session. */
+  readonly apiHosts: readonly [string, string];
+  readonly appKey: string;
+  readonly apiKey: string;
+  readonly gaId: string;
+  readonly matId: string;
+  readonly matKey: string;
+  readonly pushSenderId: string;
+  /**
+   * Addresses an embedded frame may load: "self" for the app's own pages, or a
+   * pattern where "*" stands for one host label and a trailing "**" for any path.
+   */
+  readonly trustedFrameUrls: readonly string[];
+}
+
+export const APP_NAME = 'Morvane';
+export const APP_DESCRIPTION = 'Home to Your Gamer Life';
+export const APP_VERSION = '2.0.14';
+
+export const settings: AppSettings = Object.freeze(buildSettings as unknown as AppSettings);

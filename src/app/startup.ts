@@ -1,0 +1,97 @@
+import { signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import { AppContext } from '#/app/appContext.ts';
+import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
+import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
+import { type Fetch, Http, SESSION_HEADER } from '#/app/http.ts';
+import { Router, type RouteDef } from '#/app/router.ts';
+import { routes as appRoutes } from '#/app/routes.ts';
+import { checkStoreVersion, createAuthService, installSession } from '#/app/services/session.ts';
+import type { Tracker } from '#/app/services/trackService.ts';
+import type { AppSettings } from '#/app/settings.ts';
+import type { Platform } from '#/platform/types.ts';
+import { createUnauthorizedWatch } from '#/app/unauthorizedWatch.ts';
+
+export interface StartupOptions {
+  settings: AppSettings;
+  platform: Platform;
+  tracker: Tracker;
+  fetch: Fetch;
+  /** The app's own origin, for the "self" frame pattern. */
+  appOrigin: string;
+  now?: () => number;
+  routes?: readonly RouteDef[];
+}
+
+/**
+ * The one composition root: every service is created here once, in the fixed
+ * order. Resolving the first route is left to the caller, after the window is
+ * assembled.
+ */
+export function startApp(options: StartupOptions): App {
+  const { settings, platform, tracker } = options;
+  const { localStore, credentialStore, log } = platform;
+  const context = new AppContext();
+
+  // Configuration phase.
+  const http = new Http(options.fetch);
+  http.headers['X-Morv-AppKey'] = settings.appKey;
+  http.headers['X-Morv-ApiKey'] = settings.apiKey;
+  const storedKey = localStore.get('sessionKey');
+  if (storedKey) http.headers[SESSION_HEADER] = storedKey;
+  const isTrustedFrameUrl = createFrameUrlPolicy(settings.trustedFrameUrls, options.appOrigin);
+  const authService = createAuthService(context);
+  const router = new Router(options.routes ?? appRoutes, platform.location, authService, log);
+  http.addFailureWatch(
+    createUnauthorizedWatch({
+      apiHosts: settings.apiHosts,
+      tracker,
+      currentPath: () => router.path(),
+      navigate: (path) => void router.navigate(path),
+      log,
+    }),
+  );
+
+  // Run phase.
+  context.srvEndpoint = settings.srvEndpoint;
+  context.dataEndpoint = settings.dataEndpoint;
+  context.imgEndpoint = settings.imgEndpoint;
+  context.forumEndpoint = settings.forumEndpoint;
+  context.history = ['/home', '/home'];
+  installSession(context, localStore);
+  if (checkStoreVersion(localStore, credentialStore, log)) {
+    // The key read above belongs to a store that no longer exists; sending it
+    // would speak for a member the app itself considers signed out.
+    delete http.headers[SESSION_HEADER];
+  }
+  context.sessionState.authenticated = false;
+  if (context.getSessionKey()) context.sessionState.authenticated = true;
+  router.onRouteChangeSuccess((event) => {
+    context.history = [event.path, context.history[0]];
+    tracker.trackEvent('route', event.path);
+  });
+  router.onRouteChangeStart((event) => {
+    if (event.requiresSignIn && !context.getSessionKey()) void router.navigateReplace('/login');
+  });
+
+  const customLink = createCustomLink(context, (path) => void router.navigate(path));
+  return {
+    settings,
+    platform,
+    context,
+    http,
+    router,
+    tracker,
+    authService,
+    customLink,
+    drawerOpen: signal(false),
+    now: options.now ?? (() => Date.now()),
+    isTrustedFrameUrl,
+  };
+}
+
+/** Wires the tracker to the platform's notices; independent of the app's start-up. */
+export function wireTracker(platform: Platform, tracker: Tracker): void {
+  platform.lifecycle.onDeviceReady(() => tracker.init(platform.analytics, platform.attribution));
+  platform.lifecycle.onResume(() => tracker.trackSession('resume'));
+}

@@ -1,0 +1,76 @@
+import type { App } from '#/app/app.ts';
+import type { Fetch } from '#/app/http.ts';
+import type { RouteDef } from '#/app/router.ts';
+import { Tracker } from '#/app/services/trackService.ts';
+import { settings } from '#/app/settings.ts';
+import { startApp } from '#/app/startup.ts';
+import { createFakePlatform, type FakePlatform } from '#/platform/fake/fakePlatform.ts';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+export interface FakeReply {
+  status?: number;
+  statusText?: string;
+  /** Sent as JSON text; a string is sent as it is. */
+  body?: unknown;
+}
+
+/** Answers a request; returning "never" leaves it unanswered, "drop" fails it with no answer. */
+export type Responder = (req: RecordedRequest) => FakeReply | 'never' | 'drop' | Promise<FakeReply | 'drop'>;
+
+export interface TestApp {
+  app: App;
+  platform: FakePlatform;
+  requests: RecordedRequest[];
+  /** Replace how requests are answered. */
+  respond(responder: Responder): void;
+  /** Lets pending promise callbacks run. */
+  flush(): Promise<void>;
+  clock: { now: number };
+}
+
+/** A started app on the fake platform, with a scriptable network and clock. */
+export function createTestApp(
+  options: { store?: Record<string, string>; routes?: readonly RouteDef[]; responder?: Responder; now?: number } = {},
+): TestApp {
+  const platform = createFakePlatform({ lsVersion: '3', ...options.store });
+  const requests: RecordedRequest[] = [];
+  let responder: Responder = options.responder ?? (() => ({ status: 200, body: {} }));
+  const fetch: Fetch = async (url, init) => {
+    const req = { method: init.method, url, headers: init.headers, body: init.body };
+    requests.push(req);
+    const reply = await responder(req);
+    if (reply === 'never') return new Promise(() => {});
+    if (reply === 'drop') throw new TypeError('Failed to fetch');
+    const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+    return { status: reply.status ?? 200, statusText: reply.statusText ?? 'OK', text: async () => body };
+  };
+  const clock = { now: options.now ?? Date.UTC(2026, 11, 23, 12) };
+  const tracker = new Tracker(settings, platform.localStore, platform.log);
+  const app = startApp({
+    settings,
+    platform,
+    tracker,
+    fetch,
+    appOrigin: 'http://localhost:8787',
+    now: () => clock.now,
+    routes: options.routes,
+  });
+  return {
+    app,
+    platform,
+    requests,
+    respond(next) {
+      responder = next;
+    },
+    async flush() {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    },
+    clock,
+  };
+}

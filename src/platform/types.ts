@@ -1,0 +1,115 @@
+/**
+ * Every facility the app needs from its host. Screens and services see only
+ * these interfaces; main.tsx picks the web, native or fake set once at boot.
+ */
+
+/** Persistent text key-value store; missing keys read as null. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/**
+ * Protected store for the account password. Reads are synchronous because the
+ * implementation loads (and decrypts) its contents before start-up.
+ */
+export interface CredentialStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** Sanitises server HTML. The library is loaded on first use, so sanitize() yields "" until ready. */
+export interface Sanitizer {
+  isReady(): boolean;
+  load(): Promise<void>;
+  sanitize(html: string): string;
+}
+
+export interface Dialog {
+  alert(message: string, title: string, buttonName: string): Promise<void>;
+}
+
+export interface InAppBrowser {
+  /** Opens an http(s) address with the address bar hidden. */
+  open(url: string): void;
+}
+
+export interface DeviceInfo {
+  /** "Android" or "iOS" as the device names itself. */
+  readonly platform: string;
+}
+
+export interface PushRegistrationOptions {
+  senderID?: string;
+  badge?: string;
+  sound?: string;
+  alert?: string;
+  ecb: string;
+}
+
+export interface PushFacility {
+  register(
+    options: PushRegistrationOptions,
+    onSuccess: (result: string) => void,
+    onError: (error: string) => void,
+  ): void;
+}
+
+export interface AnalyticsClient {
+  start(propertyId: string, dispatchPeriodSeconds: number, onSuccess: () => void, onFailure: () => void): void;
+  trackEvent(category: string, action: string, label: string, value: number | string): void;
+}
+
+export interface AttributionAction {
+  eventName: string;
+  eventNameIsId: boolean;
+  referenceId: string;
+  revenue: number;
+  currency: string;
+}
+
+export interface AttributionClient {
+  start(advertiserId: string, conversionKey: string, onSuccess: () => void, onFailure: () => void): void;
+  measureInstall(referenceId?: string): void;
+  measureAction(action: AttributionAction): void;
+}
+
+export interface Lifecycle {
+  onDeviceReady(handler: () => void): void;
+  onResume(handler: () => void): void;
+}
+
+/** The route path in the window's address ("#/feed" shows "/feed"). */
+export interface AppLocation {
+  path(): string;
+  push(path: string): void;
+  replace(path: string): void;
+  /** Called when the member changes the address: a link, the back key. */
+  onChange(handler: (path: string) => void): void;
+}
+
+/** The console log: one line per call. */
+export type LogLine = (line: string) => void;
+
+export interface Platform {
+  readonly name: 'web' | 'native' | 'fake';
+  readonly localStore: KeyValueStore;
+  readonly credentialStore: CredentialStore;
+  readonly sanitizer: Sanitizer;
+  readonly dialog: Dialog;
+  readonly inAppBrowser: InAppBrowser;
+  /** Absent where the host has no device information (a desktop browser). */
+  readonly deviceInfo: DeviceInfo | null;
+  /** Absent where the host cannot receive push messages. */
+  readonly push: PushFacility | null;
+  readonly analytics: AnalyticsClient | null;
+  readonly attribution: AttributionClient | null;
+  readonly lifecycle: Lifecycle;
+  readonly location: AppLocation;
+  readonly log: LogLine;
+}

@@ -1,0 +1,4 @@
+declare module '#settings' {
+  const value: Record<string, unknown>;
+  export default value;
+}

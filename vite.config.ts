@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/csp.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+// The build picks its deployment values; nothing is configured at run time.
+const settingsName = process.env.MORVANE_SETTINGS ?? 'local';
+const settingsFile = process.env.MORVANE_SETTINGS_FILE ?? `${root}settings/${settingsName}.json`;
+
+function cspPlugin(): Plugin {
+  return {
+    name: 'morvane-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server injects its own scripts and socket; the policy guards built apps.
+        if (ctx.server) return html.replace('<!--app-csp-->', '');
+        const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+        return html.replace('<!--app-csp-->', meta);
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  resolve: {
+    alias: [
+      { find: /^#\//, replacement: `${root}src/` },
+      { find: '#settings', replacement: settingsFile },
+    ],
+  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [cspPlugin()],
+  build: {
+    target: 'es2022',
+    manifest: true,
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+  },
+});
