@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import type { AppContext } from '#/app/appContext.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
 import type { Http } from '#/app/http.ts';
@@ -6,7 +7,6 @@ import type { AuthService } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import type { Platform } from '#/platform/types.ts';
-import type { Signal } from '@preact/signals';
 
 /** Every service, created once by start-up and handed down to screens. */
 export interface App {

@@ -43,8 +43,10 @@ export interface PlainRequest {
   body: string | FormData;
 }
 
-export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string | FormData }) =>
-  Promise<{ status: number; statusText: string; text(): Promise<string> }>;
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData },
+) => Promise<{ status: number; statusText: string; text(): Promise<string> }>;
 
 export const SESSION_HEADER = 'X-Morv-AuthToken';
 
@@ -105,10 +107,17 @@ export class Http {
     return this.#send<T>(req.method, req.url, req.url, req.body, false);
   }
 
-  async #send<T>(method: Method, url: string, address: string, body: string | FormData | undefined, signOut: boolean) {
+  async #send<T>(
+    method: Method,
+    url: string,
+    address: string,
+    body: string | FormData | undefined,
+    signOut: boolean,
+  ) {
     // Headers are taken as they are now: a later change must not reach this request.
     const headers = { ...this.headers };
-    if ((method === 'POST' || method === 'PUT') && typeof body === 'string') headers['Content-Type'] = FORM_CONTENT_TYPE;
+    if ((method === 'POST' || method === 'PUT') && typeof body === 'string')
+      headers['Content-Type'] = FORM_CONTENT_TYPE;
     const sent: SentRequest = { address, withSessionKey: Boolean(headers[SESSION_HEADER]), signOut };
     let failure: HttpFailure;
     try {

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
-import type { AuthService } from '#/app/services/session.ts';
 import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import type { AuthService } from '#/app/services/session.ts';
 import type { AppLocation, LogLine } from '#/platform/types.ts';
 
 export interface RouteDef {

@@ -6,14 +6,26 @@ const placeholder = (title: string | null, back?: string) => () =>
 
 /** Every route of the app, one row each. */
 export const routes: readonly RouteDef[] = [
-  { path: '/home', requiresSignIn: false, load: () => import('#/app/home/homeScreen.ts').then((m) => m.screen) },
+  {
+    path: '/home',
+    requiresSignIn: false,
+    load: () => import('#/app/home/homeScreen.ts').then((m) => m.screen),
+  },
   { path: '/login', requiresSignIn: false, load: placeholder('Sign In') },
   { path: '/logout', requiresSignIn: false, load: placeholder(null) },
   { path: '/feed', requiresSignIn: true, load: placeholder('Feed') },
   { path: '/feed/:postId', requiresSignIn: false, load: placeholder('Post') },
-  { path: '/game/:gameId', requiresSignIn: false, load: () => import('#/app/game/gameScreen.ts').then((m) => m.screen) },
+  {
+    path: '/game/:gameId',
+    requiresSignIn: false,
+    load: () => import('#/app/game/gameScreen.ts').then((m) => m.screen),
+  },
   { path: '/game/:gameId/feed/:gameIdFeed', requiresSignIn: false, load: placeholder(null) },
-  { path: '/forum', requiresSignIn: false, load: () => import('#/app/forum/forumScreen.ts').then((m) => m.screen) },
+  {
+    path: '/forum',
+    requiresSignIn: false,
+    load: () => import('#/app/forum/forumScreen.ts').then((m) => m.screen),
+  },
   {
     path: '/forum/game/:gameId',
     requiresSignIn: false,

@@ -4,13 +4,13 @@ import { AppContext } from '#/app/appContext.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
 import { type Fetch, Http, SESSION_HEADER } from '#/app/http.ts';
-import { Router, type RouteDef } from '#/app/router.ts';
+import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
 import { checkStoreVersion, createAuthService, installSession } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
-import type { Platform } from '#/platform/types.ts';
 import { createUnauthorizedWatch } from '#/app/unauthorizedWatch.ts';
+import type { Platform } from '#/platform/types.ts';
 
 export interface StartupOptions {
   settings: AppSettings;

@@ -61,7 +61,12 @@ export interface PushFacility {
 }
 
 export interface AnalyticsClient {
-  start(propertyId: string, dispatchPeriodSeconds: number, onSuccess: () => void, onFailure: () => void): void;
+  start(
+    propertyId: string,
+    dispatchPeriodSeconds: number,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ): void;
   trackEvent(category: string, action: string, label: string, value: number | string): void;
 }
 

@@ -9,7 +9,6 @@ export function Spinner({ label = 'Loading' }: { label?: string }) {
       <div class="spinner-ring">
         {Array.from({ length: STROKES }, (_, i) => (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the strokes are fixed and never reorder.
             key={i}
             class="spinner-stroke"
             style={{

@@ -3,7 +3,10 @@
  * origin; in other patterns "*" is exactly one host label (no dots) and a
  * trailing "**" is any path.
  */
-export function createFrameUrlPolicy(patterns: readonly string[], appOrigin: string): (url: string) => boolean {
+export function createFrameUrlPolicy(
+  patterns: readonly string[],
+  appOrigin: string,
+): (url: string) => boolean {
   const tests = patterns.map((pattern) => {
     if (pattern === 'self') {
       return (url: string) => {

@@ -34,7 +34,11 @@ export function createAuthService(context: AppContext): AuthService {
  * Wipes both stores when they were written by another layout of the app.
  * Returns whether it cleared them, so start-up can drop what it read before.
  */
-export function checkStoreVersion(localStore: KeyValueStore, credentialStore: CredentialStore, log: LogLine): boolean {
+export function checkStoreVersion(
+  localStore: KeyValueStore,
+  credentialStore: CredentialStore,
+  log: LogLine,
+): boolean {
   if (localStore.get('lsVersion') === STORE_VERSION) return false;
   log("Local store version does not match the app's version; clearing the cache.");
   localStore.clear();

@@ -36,9 +36,19 @@ export interface TestApp {
 
 /** A started app on the fake platform, with a scriptable network and clock. */
 export function createTestApp(
-  options: { store?: Record<string, string>; routes?: readonly RouteDef[]; responder?: Responder; now?: number } = {},
+  options: {
+    /** Entries added to a store already marked with the current version. */
+    store?: Record<string, string>;
+    /** The store exactly as given, version mark or not. */
+    rawStore?: Record<string, string>;
+    credentials?: Record<string, string>;
+    routes?: readonly RouteDef[];
+    responder?: Responder;
+    now?: number;
+  } = {},
 ): TestApp {
-  const platform = createFakePlatform({ lsVersion: '3', ...options.store });
+  const platform = createFakePlatform(options.rawStore ?? { lsVersion: '3', ...options.store });
+  for (const [k, v] of Object.entries(options.credentials ?? {})) platform.credentialStore.set(k, v);
   const requests: RecordedRequest[] = [];
   let responder: Responder = options.responder ?? (() => ({ status: 200, body: {} }));
   const fetch: Fetch = async (url, init) => {

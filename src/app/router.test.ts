@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteDef } from '#/app/router.ts';
+import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import { createTestApp } from '#/app/testing/testApp.ts';
+
+interface Probe {
+  created: string[];
+  events: string[];
+}
+
+/** A route table whose screens record their creation and the success events they receive. */
+function table(probe: Probe, gate?: Promise<void>): RouteDef[] {
+  const screen = (name: string): Screen => ({
+    create(ctx) {
+      probe.created.push(`${name} ${JSON.stringify(ctx.params)}`);
+      ctx.onRouteChangeSuccess((e: RouteChangeEvent) => probe.events.push(`${name} got ${e.path}`));
+      return {};
+    },
+    View: () => null,
+  });
+  return [
+    { path: '/home', requiresSignIn: false, load: async () => screen('home') },
+    { path: '/login', requiresSignIn: false, load: async () => screen('login') },
+    { path: '/feed', requiresSignIn: true, load: async () => screen('feed') },
+    { path: '/account', requiresSignIn: true, load: async () => screen('account') },
+    {
+      path: '/game/:gameId/feed/:gameIdFeed',
+      requiresSignIn: false,
+      load: async () => {
+        await gate;
+        return screen('gameFeed');
+      },
+    },
+  ];
+}
+
+async function started(store: Record<string, string> = {}, gate?: Promise<void>) {
+  const probe: Probe = { created: [], events: [] };
+  const t = createTestApp({ store, routes: table(probe, gate) });
+  t.app.router.onRouteChangeSuccess((e) => probe.events.push(`app hook ${e.path}`));
+  await t.app.router.start(t.app);
+  return { t, probe };
+}
+
+describe('router', () => {
+  it('resolves an empty or unknown path to /home, logging the route event', async () => {
+    const { t, probe } = await started();
+    expect(t.app.router.path()).toBe('/home');
+    expect(t.platform.location.current).toBe('/home');
+    expect(t.platform.lines).toContain('trackEvent: {"0":"route","1":"/home"}');
+    await t.app.router.navigate('/games');
+    expect(t.app.router.path()).toBe('/home');
+    expect(probe.created).toEqual(['home {}']);
+  });
+
+  it('hands decoded parameters to the screen and adds a missing leading slash', async () => {
+    const { t, probe } = await started();
+    await t.app.router.navigate('game/7%20x/feed/game_12');
+    expect(probe.created.at(-1)).toBe('gameFeed {"gameId":"7 x","gameIdFeed":"game_12"}');
+  });
+
+  it('sends a visitor from a guarded route to /login; history never records the guarded path', async () => {
+    const { t, probe } = await started();
+    await t.app.router.navigate('/account');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/login');
+    expect(t.app.context.history).toEqual(['/login', '/home']);
+    expect(probe.created).toEqual(['home {}', 'login {}']);
+  });
+
+  it('lets a member in and keeps the last two paths, newest first', async () => {
+    const { t } = await started({ sessionKey: 'k' });
+    await t.app.router.navigate('/feed');
+    await t.app.router.navigate('/account');
+    expect(t.app.context.history).toEqual(['/account', '/feed']);
+  });
+
+  it('does nothing for the path already shown', async () => {
+    const { t, probe } = await started();
+    await t.app.router.navigate('/home');
+    expect(probe.created).toEqual(['home {}']);
+  });
+
+  it('raises success in order: app hook, new screen, then its own handlers; old screens hear nothing', async () => {
+    const { t, probe } = await started({ sessionKey: 'k' });
+    await t.app.router.navigate('/feed');
+    expect(probe.events).toEqual(['app hook /home', 'home got /home', 'app hook /feed', 'feed got /feed']);
+  });
+
+  it('a newer change supersedes one still waiting', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { t, probe } = await started({ sessionKey: 'k' }, gate);
+    const slow = t.app.router.navigate('/game/1/feed/game_1');
+    await t.app.router.navigate('/feed');
+    open();
+    await slow;
+    expect(t.app.router.path()).toBe('/feed');
+    expect(probe.created.map((c) => c.split(' ')[0])).toEqual(['home', 'feed']);
+    expect(t.platform.lines.filter((l) => l.includes('"route"'))).toHaveLength(2);
+  });
+
+  it('follows in-app links and the back target through customLink', async () => {
+    const { t } = await started();
+    t.platform.location.follow('/login');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/login');
+    t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
+    t.app.customLink.go('navigateLeft');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/home');
+    t.app.context.navigation.value = { title: 'Feed', buttonLeft: { url: '' } };
+    t.app.customLink.go('navigateLeft');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/home');
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '#/app/testing/testApp.ts';
+
+const VERSION_LINE = "Local store version does not match the app's version; clearing the cache.";
+
+describe('start-up, store version and session', () => {
+  it('a cold start leaves only the version mark, no session key and the first history', () => {
+    const t = createTestApp({ rawStore: {} });
+    expect(t.platform.lines).toContain(VERSION_LINE);
+    expect(t.platform.localStore.toObject()).toEqual({ lsVersion: '3' });
+    expect(t.app.context.sessionState.authenticated).toBe(false);
+    expect(t.app.context.history).toEqual(['/home', '/home']);
+    expect(t.app.http.headers['X-Morv-AuthToken']).toBeUndefined();
+  });
+
+  it.each([
+    ['missing', undefined, true],
+    ['"2"', '2', true],
+    ['"03"', '03', true],
+    ['"3"', '3', false],
+  ])('lsVersion %s with a stored key: cleared = %s', (_label, version, cleared) => {
+    const store: Record<string, string> = {
+      sessionKey: 'old-key',
+      profileName: 'Ann',
+      'gamePortals:topGames': '{}',
+    };
+    if (version !== undefined) store.lsVersion = version;
+    const t = createTestApp({ rawStore: { ...store } });
+    expect(t.platform.lines.includes(VERSION_LINE)).toBe(cleared);
+    expect(t.app.context.sessionState.authenticated).toBe(!cleared);
+    expect(t.platform.localStore.toObject()).toEqual(cleared ? { lsVersion: '3' } : store);
+    // A key from a cleared store must not keep speaking for a signed-out member.
+    expect(t.app.http.headers['X-Morv-AuthToken']).toBe(cleared ? undefined : 'old-key');
+  });
+
+  it('clears the credential store with the local store', () => {
+    const t = createTestApp({ rawStore: { lsVersion: '2' }, credentials: { profilePassword: 'secret' } });
+    expect(t.platform.credentialStore.keys()).toEqual([]);
+  });
+
+  it('restores a stored key through getSessionKey and writes it back unchanged', () => {
+    const t = createTestApp({ store: { sessionKey: 'abc' } });
+    const { context } = t.app;
+    context._sessionKey = null;
+    context.sessionState.authenticated = false;
+    expect(context.getSessionKey()).toBe('abc');
+    expect(context.sessionState.authenticated).toBe(true);
+    expect(t.platform.localStore.get('sessionKey')).toBe('abc');
+  });
+
+  it('treats an empty stored key as none, and setSessionKey(null) removes it', () => {
+    const t = createTestApp({ store: { sessionKey: '' } });
+    const { context } = t.app;
+    expect(context.getSessionKey()).toBeNull();
+    context.setSessionKey('k');
+    expect(context.sessionState.authenticated).toBe(true);
+    context.setSessionKey(null);
+    expect(context._sessionKey).toBeNull();
+    expect(context.sessionState.authenticated).toBe(false);
+    expect(t.platform.localStore.get('sessionKey')).toBeNull();
+  });
+
+  it('authService settles by whether a key is held', async () => {
+    const t = createTestApp();
+    await expect(t.app.authService()).rejects.toBeDefined();
+    t.app.context.setSessionKey('k');
+    await expect(t.app.authService()).resolves.toBeUndefined();
+  });
+
+  it('runs app event handlers in order, including those of screens already left', () => {
+    const t = createTestApp();
+    const calls: string[] = [];
+    t.app.context.on('loginSuccess', () => calls.push('drawer'));
+    t.app.context.on('loginSuccess', () => calls.push('old screen'));
+    t.app.context.emit('loginSuccess');
+    t.app.context.emit('notificationRegistrationFailure');
+    expect(calls).toEqual(['drawer', 'old screen']);
+  });
+});
