@@ -5,7 +5,6 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  globalSetup: './tests/e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
@@ -13,7 +12,6 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
-    baseURL: process.env.MORVANE_E2E_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

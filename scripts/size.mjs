@@ -29,7 +29,9 @@ const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);
 const js = total(files.js);
 const css = total(files.css);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`First screen: JS ${kb(js)} gzipped (${files.js.size} files), CSS ${kb(css)} gzipped (${files.css.size} files)`);
+console.log(
+  `First screen: JS ${kb(js)} gzipped (${files.js.size} files), CSS ${kb(css)} gzipped (${files.css.size} files)`,
+);
 if (js > BUDGET_JS) {
   console.log(`First-screen JS is over its ${kb(BUDGET_JS)} budget.`);
   process.exitCode = 1;

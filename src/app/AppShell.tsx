@@ -15,7 +15,9 @@ export function AppShell({ app }: { app: App }) {
     <>
       <NavLeft app={app} />
       <NavTop app={app} />
-      <main class="view-area">{View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}</main>
+      <main class="view-area">
+        {View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}
+      </main>
     </>
   );
 }

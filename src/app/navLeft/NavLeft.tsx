@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { App } from '#/app/app.ts';
+import { APP_DESCRIPTION, APP_NAME } from '#/app/settings.ts';
 import '#/app/navLeft/navLeft.css';
 
 /** The side drawer's frame: slides in from the left; a tap beside it closes it. */
@@ -21,6 +22,10 @@ export function NavLeft({ app, children }: { app: App; children?: ComponentChild
           if (e.key === 'Escape') close();
         }}
       >
+        <div class="nav-left-brand">
+          <strong>{APP_NAME}</strong>
+          <span>{APP_DESCRIPTION}</span>
+        </div>
         {children}
       </nav>
     </>

@@ -1,0 +1,27 @@
+// Builds the app and runs it with the local Morvane server. Uses only Node's
+// own modules, so it works on a fresh clone before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const marker = 'node_modules/.package-lock.json';
+if (!existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs) {
+  console.log('Installing npm packages (npm ci)...');
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+}
+
+console.log('Building the app...');
+run(npx, ['vite', 'build', '--logLevel', 'warn']);
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
