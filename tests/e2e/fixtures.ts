@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +55,34 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * GET through the loopback address with the URL's own Host header: Node does not
+ * resolve "*.localhost" names the way browsers do.
+ */
+function hostGet(url: string, headers: Record<string, string>): Promise<string> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname + target.search,
+        headers: { ...headers, host: target.host },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${url}: ${res.statusCode} ${text}`))));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function startWorkerServer(): Promise<{ server: RunningServer; api: TestServer; dir: string }> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
@@ -95,10 +124,11 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
     },
     signIn: async (page, member = sampleMembers[0]!) => {
       const query = `&email=${encodeURIComponent(member.email)}&pass=${encodeURIComponent(member.password)}`;
-      const reply = await fetch(apiUrl(`auth/?${query}`), {
-        headers: { 'X-Morv-AppKey': settings.appKey, 'X-Morv-ApiKey': settings.apiKey },
+      const text = await hostGet(apiUrl(`auth/?${query}`), {
+        'X-Morv-AppKey': settings.appKey,
+        'X-Morv-ApiKey': settings.apiKey,
       });
-      const { sessionKey } = (await reply.json()) as { sessionKey: string };
+      const { sessionKey } = JSON.parse(text) as { sessionKey: string };
       await page.addInitScript(
         ([key, m]) => {
           if (localStorage.getItem('sessionKey')) return;

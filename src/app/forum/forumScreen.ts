@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
+import { ForumView } from '#/app/forum/ForumView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Forums');
+export const screen = defineScreen<ForumCtrl>({
+  create: ({ app, params }) => new ForumCtrl(app, params),
+  View: ForumView,
+});

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { GameCtrl } from '#/app/game/GameCtrl.ts';
+import { GameView } from '#/app/game/GameView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Game Hub');
+export const screen = defineScreen<GameCtrl>({
+  create: ({ app, params }) => new GameCtrl(app, params),
+  View: GameView,
+});

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
+import { HomeView } from '#/app/home/HomeView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Game Hub');
+export const screen = defineScreen<HomeCtrl>({ create: ({ app }) => new HomeCtrl(app), View: HomeView });

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { defineScreen } from '#/app/screen.ts';
+import { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
+import { WikiArticleView } from '#/app/wikiArticle/WikiArticleView.tsx';
 
-export const screen = placeholderScreen(null);
+export const screen = defineScreen<WikiArticleCtrl>({
+  create: ({ app, params }) => new WikiArticleCtrl(app, params),
+  View: WikiArticleView,
+});

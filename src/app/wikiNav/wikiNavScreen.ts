@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { defineScreen } from '#/app/screen.ts';
+import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
+import { WikiNavView } from '#/app/wikiNav/WikiNavView.tsx';
 
-export const screen = placeholderScreen(null);
+export const screen = defineScreen<WikiNavCtrl>({
+  create: ({ app, params }) => new WikiNavCtrl(app, params),
+  View: WikiNavView,
+});

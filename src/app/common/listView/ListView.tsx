@@ -1,0 +1,49 @@
+import { ChevronRight } from 'lucide-preact';
+import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { listItems } from '#/app/common/listView/listItems.ts';
+import { RichText } from '#/app/common/richText.tsx';
+import { safeLinkTarget } from '#/app/common/safeUrl.ts';
+import type { Sanitizer } from '#/platform/types.ts';
+import '#/app/common/listView/listView.css';
+
+interface Props {
+  /** A list or a keyed object; anything else shows no rows. */
+  items: unknown;
+  /** Name of the member holding each row's link. */
+  href: string;
+  /** Name of the member holding each row's picture address. */
+  img: string;
+  sanitizer: Sanitizer;
+}
+
+/** A vertical list of rows: picture, rich-text name, forward arrow; the whole row is the link. */
+export function ListView({ items, href, img, sanitizer }: Props) {
+  const rows = listItems(items);
+  if (rows.length === 0) return null;
+  return (
+    <ul class="list-view">
+      {rows.map(({ key, item }) => {
+        const target = safeLinkTarget(item[href]);
+        const body = (
+          <>
+            <LazyImage src={item[img]} class="list-view-picture" />
+            <RichText html={item.name} sanitizer={sanitizer} as="span" class="list-view-label" unwrapLinks />
+            {target ? <ChevronRight class="list-view-arrow" size={20} aria-hidden="true" /> : null}
+          </>
+        );
+        return (
+          <li key={key}>
+            {/* A target that is not a safe link leaves the row as plain text rather than a dead or unsafe link. */}
+            {target ? (
+              <a class="list-view-row" href={target}>
+                {body}
+              </a>
+            ) : (
+              <div class="list-view-row is-plain">{body}</div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,41 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Sanitizer } from '#/platform/types.ts';
+
+interface Props {
+  /** Server HTML; anything that is not text shows nothing. */
+  html: unknown;
+  sanitizer: Sanitizer;
+  /** "span" for labels inside a row, "div" for bodies. */
+  as?: 'span' | 'div';
+  class?: string;
+  /**
+   * Labels sit inside a row that is itself a link; a link in the label would nest
+   * one link in another and steal the row's tap, so its text is kept and the link dropped.
+   */
+  unwrapLinks?: boolean;
+}
+
+// Done on the live nodes, not by re-serialising, so the sanitised markup is parsed exactly once.
+function unwrapLinksIn(root: HTMLElement | null): void {
+  for (const link of root ? [...root.querySelectorAll('a')] : []) link.replaceWith(...link.childNodes);
+}
+
+/** Rich text from a server, only ever through the sanitiser; empty until the sanitiser has loaded. */
+export function RichText({ html, sanitizer, as: Tag = 'div', class: className, unwrapLinks }: Props) {
+  const [, setReady] = useState(sanitizer.isReady());
+  useEffect(() => {
+    if (sanitizer.isReady()) return;
+    // The view shows nothing until then; a failed load leaves it empty rather than unsafe.
+    sanitizer.load().then(
+      () => setReady(true),
+      () => {},
+    );
+  }, [sanitizer]);
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  const clean = sanitizer.isReady() && text !== '' ? sanitizer.sanitize(text) : '';
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (unwrapLinks) unwrapLinksIn(ref.current);
+  }, [clean, unwrapLinks]);
+  return <Tag ref={ref as never} class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+}

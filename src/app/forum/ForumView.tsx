@@ -1,0 +1,19 @@
+import type { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
+import '#/app/forum/forum.css';
+
+export function ForumView({ ctrl }: { ctrl: ForumCtrl }) {
+  const src = ctrl.frameSrc.value;
+  return (
+    <div class="screen forum">
+      {/* No top navigation: the forum moves within its frame and can never replace the app. */}
+      <iframe
+        class="forum-frame"
+        title="Forum"
+        src={src || undefined}
+        sandbox="allow-scripts allow-forms allow-same-origin"
+        referrerpolicy="no-referrer"
+        data-testid="forum-frame"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import type { Navigation } from '#/app/appContext.ts';
+import { encodeSegment } from '#/app/common/encode.ts';
+import { isWebAddress, textOf } from '#/app/common/safeUrl.ts';
+
+export interface WikiArticle {
+  name: string;
+  /** HTML, shown only through the sanitiser. */
+  content: string;
+  gid: string;
+  sid: string;
+  cid: string;
+}
+
+const EMPTY: WikiArticle = { name: '', content: '', gid: '', sid: '', cid: '' };
+
+export function readArticle(body: unknown): WikiArticle {
+  if (typeof body !== 'object' || body === null) return EMPTY;
+  const record = body as Record<string, unknown>;
+  return {
+    name: textOf(record.name),
+    content: textOf(record.content),
+    gid: textOf(record.gid),
+    sid: textOf(record.sid),
+    cid: textOf(record.cid),
+  };
+}
+
+/**
+ * The article's own category, whatever screen opened it. A record that lacks some ids
+ * leads to the deepest level it does name, or to no back button when it names no game.
+ */
+export function articleNavigation(article: WikiArticle): Navigation {
+  const ids = [article.gid, article.sid, article.cid];
+  const known = ids.slice(0, ids.indexOf('') === -1 ? 3 : ids.indexOf(''));
+  const url = known.length > 0 ? `wiki/game/${known.map(encodeSegment).join('/')}` : undefined;
+  return { title: article.name, buttonLeft: { url } };
+}
+
+/** One wiki article; never cached, so every visit asks again. */
+export class WikiArticleCtrl {
+  readonly result = signal<WikiArticle>(EMPTY);
+  readonly #app: App;
+
+  constructor(app: App, params: Readonly<Record<string, string>>) {
+    this.#app = app;
+    app.http
+      .request({
+        method: 'GET',
+        base: app.context.srvEndpoint,
+        path: '/wiki/?getArticle=:articleId',
+        params: { articleId: params.articleId ?? '' },
+      })
+      .then(
+        (body) => {
+          const article = readArticle(body);
+          this.result.value = article;
+          app.context.navigation.value = articleNavigation(article);
+        },
+        () => {},
+      );
+  }
+
+  /** Web links in an article open over the app instead of replacing it. */
+  openExternal(url: string): void {
+    if (isWebAddress(url)) this.#app.platform.inAppBrowser.open(url);
+  }
+}

@@ -1,0 +1,14 @@
+import type { App } from '#/app/app.ts';
+import { ListView } from '#/app/common/listView/ListView.tsx';
+import type { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
+import '#/app/wikiNav/wikiNav.css';
+
+export function WikiNavView({ ctrl, app }: { ctrl: WikiNavCtrl; app: App }) {
+  const result = ctrl.result.value;
+  return (
+    <div class="screen wiki-nav">
+      <ListView items={result} href="childLocation" img="image" sanitizer={app.platform.sanitizer} />
+      {result?.length === 0 ? <p class="wiki-nav-empty">Nothing here yet.</p> : null}
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+import { sampleMembers } from '../../server/sampleMembers.ts';
+import { expect, type TestServer, test } from './fixtures.ts';
+
+/**
+ * Signs the first sample member in from inside the page: Chromium resolves the "*.localhost"
+ * host names by itself, which the test runner's own resolver may not.
+ */
+async function signInInPage(page: Page, server: TestServer): Promise<string> {
+  const member = sampleMembers[0]!;
+  await page.goto('/');
+  const key = await page.evaluate(
+    async ({ url, appKey, apiKey }) => {
+      const reply = await fetch(url, { headers: { 'X-Morv-AppKey': appKey, 'X-Morv-ApiKey': apiKey } });
+      const { sessionKey } = (await reply.json()) as { sessionKey: string };
+      localStorage.setItem('lsVersion', '3');
+      localStorage.setItem('sessionKey', sessionKey);
+      return sessionKey;
+    },
+    {
+      url: server.apiUrl(
+        `auth/?&email=${encodeURIComponent(member.email)}&pass=${encodeURIComponent(member.password)}`,
+      ),
+      appKey: String(server.settings.appKey),
+      apiKey: String(server.settings.apiKey),
+    },
+  );
+  expect(key).toMatch(/^\S+$/);
+  return key;
+}
+
+const LONG_NAME =
+  'The Complete and Unabridged Field Guide to Every Hidden Passage, Secret Boss, Optional Quest and Forgotten Collectible';
+
+test.describe('Game Hub', () => {
+  test('a cold start shows the popular game tiles, each linking to its portal', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Popular Game Communities' })).toBeVisible();
+    const tiles = page.locator('a.home-tile');
+    await expect(tiles).toHaveCount(7);
+    await expect(tiles.nth(1)).toHaveAttribute('href', '#/game/2');
+    const first = tiles.first().locator('img');
+    await expect(first).toHaveClass(/is-loaded/);
+    expect(
+      await first.evaluate((img: HTMLImageElement) => [img.loading, getComputedStyle(img).objectFit]),
+    ).toEqual(['lazy', 'cover']);
+    const box = await tiles.first().boundingBox();
+    expect([box?.width, box?.height]).toEqual([300, 167]);
+  });
+
+  test('entering /home again within the hour sends no request for top-games.json', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    await server.clearRequests();
+    await page.getByRole('link', { name: 'Ironclad Rally' }).tap();
+    await expect(page).toHaveURL(/#\/game\/3$/);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    await page.reload();
+    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    const asked = (await server.requests()).filter((r) => r.url.includes('top-games.json'));
+    expect(asked).toEqual([]);
+  });
+
+  test('a tile opens its portal, whose rows open the wiki, newsfeed, hall of fame and forum', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Mythweaver Online' }).tap();
+    await expect(page).toHaveURL(/#\/game\/4$/);
+    await expect(page.getByTestId('nav-title')).toHaveText('Game Hub');
+    await expect(page.getByRole('heading', { name: 'Mythweaver Online' })).toBeVisible();
+    const rows: Array<[string, RegExp]> = [
+      ['Game Wiki', /#\/wiki\/game\/4$/],
+      ['Newsfeed', /#\/game\/4\/feed\/game_4104$/],
+      ['Mythic Moments', /#\/game\/4\/feed\/halloffame_4$/],
+      ['Forum', /#\/forum\/game\/4$/],
+    ];
+    for (const [label, url] of rows) {
+      const row = page.getByRole('link', { name: label });
+      expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      await row.tap();
+      await expect(page).toHaveURL(url);
+      await page.goto('/#/game/4');
+    }
+  });
+
+  test('sections, categories and articles come from exactly one tree request', async ({ page, server }) => {
+    await page.goto('/#/game/1');
+    await expect(page.getByRole('link', { name: 'Game Wiki' })).toBeVisible();
+    await server.clearRequests();
+    await page.getByRole('link', { name: 'Game Wiki' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Sections');
+    await page.getByRole('link', { name: 'Characters' }).tap();
+    await expect(page).toHaveURL(/#\/wiki\/game\/1\/12$/);
+    await expect(page.getByTestId('nav-title')).toHaveText('Categories');
+    await page.getByRole('link', { name: 'Villains' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Articles');
+    const articles = page.locator('a.list-view-row');
+    await expect(articles.first()).toHaveAttribute('href', /^#\/wiki\/article\/\d+$/);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Categories');
+    const trees = (await server.requests()).filter((r) => /\/wiki\/1\/\?tree/.test(r.url));
+    expect(trees).toHaveLength(1);
+  });
+
+  test('a wiki name with markup is formatted and its script never runs', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto('/#/wiki/game/2');
+    const forbidden = page.getByRole('link', { name: 'Forbidden Lore' });
+    await expect(forbidden.locator('em')).toHaveText('Forbidden');
+    await expect(forbidden.locator('[onerror]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test("an article lays its table out as blocks and leads back to its record's category", async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto('/#/wiki/game/2/15/111');
+    const second = page.locator('a.list-view-row').nth(1);
+    await second.tap();
+    await expect(page).toHaveURL(/#\/wiki\/article\/\d+$/);
+    const cells = page.locator('.wiki-article td');
+    await expect(cells.first()).toBeVisible();
+    const displays = await page
+      .locator('.wiki-article :is(table, tbody, tr, th, td)')
+      .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).display))]);
+    expect(displays).toEqual(['block']);
+    const [a, b] = await cells.evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect()));
+    expect(b!.top).toBeGreaterThanOrEqual(a!.bottom);
+    const img = page.locator('.wiki-article img').first();
+    const [imgWidth, areaWidth] = await img.evaluate((el) => [
+      el.clientWidth,
+      el.closest('.wiki-article')!.clientWidth,
+    ]);
+    expect(imgWidth).toBeLessThanOrEqual(areaWidth!);
+    // The hostile article carries a script, an onclick and a javascript: link; none of them survives.
+    await expect(page.locator('.wiki-article :is(script, [onclick], [href^="javascript"])')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+
+    // Opened without the wiki before it, the back button still follows the record.
+    await page.goto('/#/home');
+    await page.goto('/#/wiki/article/1001');
+    await expect(page.getByTestId('nav-title')).toHaveText(LONG_NAME);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/#\/wiki\/game\/1\/11\/101$/);
+    await expect(page.getByTestId('nav-title')).toHaveText('Articles');
+  });
+
+  test('a long article name ends in an ellipsis in the top bar', async ({ page }) => {
+    await page.goto('/#/wiki/article/1001');
+    const title = page.getByTestId('nav-title');
+    await expect(title).toHaveText(LONG_NAME);
+    const fit = await title.evaluate((el) => ({
+      overflows: el.scrollWidth > el.clientWidth,
+      textOverflow: getComputedStyle(el).textOverflow,
+    }));
+    expect(fit).toEqual({ overflows: true, textOverflow: 'ellipsis' });
+  });
+});
+
+test.describe('forum frame', () => {
+  test("greets the signed-in member on the game's forum, named with a space and a slash", async ({
+    page,
+    server,
+  }) => {
+    const key = await signInInPage(page, server);
+    await page.goto('/#/game/2');
+    await page.reload();
+    await page.getByRole('link', { name: 'Forum' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Hex / Void Tactics');
+    const frame = page.getByTestId('forum-frame');
+    await expect(frame).toHaveAttribute(
+      'src',
+      `${server.settings.forumEndpoint}forums/Hex%20%2F%20Void%20Tactics/?mobile=1&auth_key=${key}`,
+    );
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+    const inside = page.frameLocator('[data-testid="forum-frame"]');
+    await expect(inside.getByText('Welcome back, Orrin')).toBeVisible();
+    await expect(inside.getByRole('heading', { name: 'Hex / Void Tactics Forum' })).toBeVisible();
+    const [frameBox, viewBox] = await Promise.all([
+      frame.boundingBox(),
+      page.locator('.view-area').boundingBox(),
+    ]);
+    expect(frameBox).toEqual(viewBox);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/#\/game\/2$/);
+  });
+
+  test('a visitor on an id that is not a game sees the overview and no game file is asked for', async ({
+    page,
+    server,
+  }) => {
+    await server.clearRequests();
+    await page.goto('/#/forum/game/0');
+    await expect(page.getByTestId('nav-title')).toHaveText('Forums');
+    const frame = page.getByTestId('forum-frame');
+    await expect(frame).toHaveAttribute('src', `${server.settings.forumEndpoint}forums/?mobile=1&auth_key=`);
+    await expect(page.frameLocator('[data-testid="forum-frame"]').getByText(/Welcome, guest/)).toBeVisible();
+    expect((await server.requests()).filter((r) => /\/games\/[^/]*\.json/.test(r.url))).toEqual([]);
+  });
+});
