@@ -75,7 +75,9 @@ function hostGet(url: string, headers: Record<string, string>): Promise<string> 
         res.on('data', (chunk) => {
           text += chunk;
         });
-        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${url}: ${res.statusCode} ${text}`))));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(text) : reject(new Error(`${url}: ${res.statusCode} ${text}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -94,7 +96,13 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
   process.env.MORVANE_SETTINGS_FILE = settingsFile;
   const outDir = join(dir, 'dist');
   await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'error', build: { outDir } });
-  const server = await startServer({ port, database: 'memory', testMode: true, appDir: outDir, settingsFile });
+  const server = await startServer({
+    port,
+    database: 'memory',
+    testMode: true,
+    appDir: outDir,
+    settingsFile,
+  });
   const settings = JSON.parse(settingsText);
   const control = async (method: string, path: string, body?: unknown) => {
     const reply = await fetch(`${server.url.replace(/\/$/, '')}${path}`, {
@@ -115,7 +123,8 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
     reset: async () => {
       await control('POST', '/__test/reset');
     },
-    requests: async () => ((await control('GET', '/__test/requests')) as { requests: RecordedRequest[] }).requests,
+    requests: async () =>
+      ((await control('GET', '/__test/requests')) as { requests: RecordedRequest[] }).requests,
     clearRequests: async () => {
       await control('DELETE', '/__test/requests');
     },

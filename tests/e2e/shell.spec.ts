@@ -1,7 +1,9 @@
 import { expect, test } from './fixtures.ts';
 
 test.describe('app shell', () => {
-  test('a cold start shows the Game Hub with the menu button, and keeps only the version mark', async ({ page }) => {
+  test('a cold start shows the Game Hub with the menu button, and keeps only the version mark', async ({
+    page,
+  }) => {
     const sent: Array<Record<string, string>> = [];
     page.on('request', (req) => sent.push(req.headers()));
     await page.goto('/');
