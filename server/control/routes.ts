@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { seedDatabase } from '../db/seed.ts';
+import { fail } from '../http/errors.ts';
+import { addNotification } from '../records/notifications.ts';
+import { normalPath } from './state.ts';
+
+type Json = Record<string, unknown>;
+
+function jsonBody(req: FastifyRequest): Json {
+  let body: unknown = req.body;
+  if (typeof body === 'string') {
+    try {
+      body = body === '' ? {} : JSON.parse(body);
+    } catch {
+      fail(400, 'The body must be JSON.');
+    }
+  }
+  if (body === null || body === undefined) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) fail(400, 'The body must be a JSON object.');
+  return body as Json;
+}
+
+function wholeOr(value: unknown, fallback: number, name: string, max: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    fail(400, `"${name}" must be a whole number from 0 to ${max}.`);
+  }
+  return value;
+}
+
+/** Routes that let browser tests steer the server; registered only in test mode. */
+export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { control } = ctx;
+
+  app.post('/__test/reset', async () => {
+    seedDatabase(ctx.db);
+    control.faults = [];
+    control.requests = [];
+    return { ok: true };
+  });
+
+  app.post('/__test/faults', async (req) => {
+    const b = jsonBody(req);
+    if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+      fail(400, '"path" must be a path beginning with "/".');
+    const match = b.match ?? 'exact';
+    if (match !== 'exact' && match !== 'prefix') fail(400, '"match" must be "exact" or "prefix".');
+    if (b.host !== undefined && typeof b.host !== 'string') fail(400, '"host" must be a host name.');
+    const status = b.status === undefined ? undefined : wholeOr(b.status, 0, 'status', 599);
+    if (status !== undefined && status < 100) fail(400, '"status" must be an HTTP status.');
+    const drop = b.drop === true;
+    const delayMs = wholeOr(b.delayMs, 0, 'delayMs', 600_000);
+    if (status === undefined && !drop && delayMs === 0) fail(400, 'Give "status", "drop" or "delayMs".');
+    const rule = control.addFault({
+      method: typeof b.method === 'string' ? b.method.toUpperCase() : '*',
+      path: normalPath(b.path),
+      match,
+      host: b.host as string | undefined,
+      remaining: wholeOr(b.times, 1, 'times', 1_000_000),
+      status,
+      body: b.body,
+      drop,
+      delayMs,
+    });
+    return { fault: rule };
+  });
+
+  app.get('/__test/faults', async () => ({ faults: control.faults }));
+  app.delete('/__test/faults', async () => {
+    control.faults = [];
+    return { ok: true };
+  });
+
+  app.post('/__test/notifications', async (req) => {
+    const b = jsonBody(req);
+    const member =
+      typeof b.memberId === 'number' || typeof b.memberId === 'string'
+        ? (ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(b.memberId)) as
+            | { id: number }
+            | undefined)
+        : typeof b.email === 'string'
+          ? (ctx.db.prepare('SELECT id FROM members WHERE email = ?').get(b.email) as
+              | { id: number }
+              | undefined)
+          : undefined;
+    if (!member) fail(400, 'Name an existing member by "memberId" or "email".');
+    const text = (v: unknown, fallback: string) =>
+      typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
+    const id = addNotification(ctx.db, {
+      memberId: member.id,
+      kind: text(b.kind, 'feed_interact'),
+      extraId: text(b.extraId, '1'),
+      title: text(b.title, '<b>Someone</b> commented on your post'),
+      body: text(b.body, ''),
+      timeS: typeof b.timeS === 'number' ? b.timeS : undefined,
+      read: b.read === true,
+    });
+    return { n_id: String(id) };
+  });
+
+  app.get('/__test/requests', async () => ({ requests: control.requests }));
+  app.delete('/__test/requests', async () => {
+    control.requests = [];
+    return { ok: true };
+  });
+}

@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { controlRoutes } from '../control/routes.ts';
+
+const NOT_BUILT = `The Morvane app has not been built yet.
+
+Run   npm run build   in the project folder, then reload this page.
+`;
+
+/** localhost: the built app, and in test mode the control routes. */
+export async function appHostRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  if (ctx.testMode) controlRoutes(app, ctx);
+  // The folder may appear after start (a build while the server runs), so it is registered even when missing.
+  await app.register(fastifyStatic, {
+    root: ctx.appDir,
+    prefix: '/',
+    index: ['index.html'],
+    logLevel: 'silent',
+  });
+  const built = () => existsSync(join(ctx.appDir, 'index.html'));
+  const notBuilt = (reply: FastifyReply, status: number) =>
+    reply.code(status).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  app.get('/', async (_req, reply) => (built() ? reply.sendFile('index.html') : notBuilt(reply, 200)));
+  app.setNotFoundHandler(async (_req, reply) =>
+    built() ? reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n') : notBuilt(reply, 404),
+  );
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { fail } from '../http/errors.ts';
+import { requireMember, sessionKeyOf } from '../http/guard.ts';
+import { isEmail, query, requiredText } from '../http/input.ts';
+import { findMember, profileRecord } from '../records/members.ts';
+import { dummyHash, hashPassword, verifyPassword } from '../security/passwords.ts';
+import { createSession, endSession } from '../security/sessions.ts';
+import { localUrl } from '../urls.ts';
+
+const WRONG_LOGIN = 'The email address or password is incorrect.';
+
+export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/v1/auth/', async (req) => {
+    const q = query(req);
+    const email = requiredText(q, 'email', 254).trim();
+    const pass = requiredText(q, 'pass', 200);
+    const row = db.prepare('SELECT id, pass_hash FROM members WHERE email = ?').get(email) as
+      | { id: number; pass_hash: string }
+      | undefined;
+    // Unknown addresses are hashed too, so the answer time does not tell which addresses exist.
+    const ok = await verifyPassword(pass, row?.pass_hash ?? dummyHash());
+    if (!row || !ok) fail(401, WRONG_LOGIN);
+    return { sessionKey: createSession(db, row.id) };
+  });
+
+  app.delete('/v1/auth/', async (req) => {
+    const key = sessionKeyOf(req);
+    if (key) endSession(db, key);
+    return { success: true };
+  });
+
+  app.post('/v1/users/', async (req, reply) => {
+    const q = query(req);
+    const username = requiredText(q, 'username', 40).trim();
+    const email = requiredText(q, 'email', 254).trim();
+    const pass = requiredText(q, 'pass', 200);
+    requiredText(q, 'birthday', 20);
+    requiredText(q, 'mobileOnboard', 20);
+    if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
+    if (/[\u0000-\u001f\u007f]/.test(username)) fail(400, 'Usernames cannot hold control characters.');
+    if (!isEmail(email)) fail(400, 'Please give a valid email address.');
+    if (pass.length < 3) fail(400, 'Passwords need at least 3 characters.');
+    if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) {
+      fail(409, 'An account with this email address already exists.');
+    }
+    if (db.prepare('SELECT 1 FROM members WHERE name = ?').get(username))
+      fail(409, 'This username is taken.');
+    const hash = await hashPassword(pass);
+    const create = db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(username, email, hash, '', Date.now());
+      const newId = Number(lastInsertRowid);
+      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(
+        localUrl('img', `/avatars/${newId}.svg`),
+        newId,
+      );
+      return newId;
+    });
+    let id: number;
+    try {
+      id = create();
+    } catch (err) {
+      // Two joins with the same address can both pass the checks above while hashing.
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
+        fail(409, 'This account already exists.');
+      throw err;
+    }
+    reply.code(201);
+    return { sessionKey: createSession(db, id) };
+  });
+
+  app.get('/v1/users/', async (req) => {
+    const member = findMember(db, requireMember(ctx, req));
+    if (!member) fail(401, 'Please sign in again: your session has ended.');
+    return profileRecord(ctx.origins, member);
+  });
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { fail } from '../http/errors.ts';
+import { requireMember } from '../http/guard.ts';
+import { isEmail, query, requiredText } from '../http/input.ts';
+import { hashPassword, verifyPassword } from '../security/passwords.ts';
+
+// Refusals here are 400 and 403, never 401: a 401 would sign the member out of
+// the app for mistyping the current password.
+export function settingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  async function checkCurrent(memberId: number, email: string, password: string): Promise<void> {
+    const row = db.prepare('SELECT email, pass_hash FROM members WHERE id = ?').get(memberId) as
+      | { email: string; pass_hash: string }
+      | undefined;
+    const passOk = row ? await verifyPassword(password, row.pass_hash) : false;
+    if (!row || !passOk || row.email.toLowerCase() !== email.trim().toLowerCase()) {
+      fail(403, 'The current email address or password is incorrect.');
+    }
+  }
+
+  app.post('/v1/users/Settings/Email/', async (req) => {
+    const member = requireMember(ctx, req);
+    const q = query(req);
+    const email = requiredText(q, 'email', 254);
+    const newEmail = requiredText(q, 'new_email', 254).trim();
+    const password = requiredText(q, 'password', 200);
+    if (!isEmail(newEmail)) fail(400, 'The new email address is not valid.');
+    await checkCurrent(member, email, password);
+    const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(newEmail, member);
+    if (taken) fail(409, 'Another account already uses this email address.');
+    try {
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(newEmail, member);
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
+        fail(409, 'This email address is taken.');
+      throw err;
+    }
+    return { success: true, email: newEmail };
+  });
+
+  app.post('/v1/users/Settings/Password/', async (req) => {
+    const member = requireMember(ctx, req);
+    const q = query(req);
+    const email = requiredText(q, 'email', 254);
+    const newPass = requiredText(q, 'new_pass', 200);
+    const confirm = requiredText(q, 'new_pass_conf', 200);
+    const password = requiredText(q, 'password', 200);
+    if (newPass !== confirm) fail(400, 'The new passwords do not match.');
+    await checkCurrent(member, email, password);
+    db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(await hashPassword(newPass), member);
+    return { success: true };
+  });
+}

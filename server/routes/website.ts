@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { escapeHtml } from '../html.ts';
+import { query } from '../http/input.ts';
+import { allGames, findGameByName } from '../records/games.ts';
+import { findMember } from '../records/members.ts';
+import { sessionMember } from '../security/sessions.ts';
+import { page, pageHeaders } from './websitePages.ts';
+
+interface Visit {
+  mobile: boolean;
+  greeting: string;
+  /** Query that keeps the phone layout and the member on links within the site. */
+  carry: string;
+}
+
+function visit(ctx: ServerContext, req: FastifyRequest): Visit {
+  const q = query(req);
+  const mobile = q.mobile === '1';
+  const key = q.auth_key ?? '';
+  const memberId = sessionMember(ctx.db, key);
+  const member = memberId === undefined ? undefined : findMember(ctx.db, memberId);
+  const params = new URLSearchParams();
+  if (mobile) params.set('mobile', '1');
+  if (member) params.set('auth_key', key);
+  return {
+    mobile,
+    greeting: member
+      ? `Welcome back, ${escapeHtml(member.name)}`
+      : 'Welcome, guest. Sign in in the app to join the talk.',
+    carry: params.size ? `?${params}` : '',
+  };
+}
+
+export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, origins } = ctx;
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .headers(pageHeaders(origins.of('app'), origins.of('img')))
+      .send(html);
+
+  app.get('/', async (req, reply) => reply.redirect(`/forums/${visit(ctx, req).carry}`));
+
+  app.get('/forums/', async (req, reply) => {
+    const v = visit(ctx, req);
+    const items = allGames(db).map((g) => {
+      const href = `/forums/${encodeURIComponent(g.name)}/${v.carry}`;
+      return `<li><a href="${escapeHtml(href)}">${escapeHtml(g.name)}</a><div class="meta">${escapeHtml(g.genre)}</div></li>`;
+    });
+    return send(
+      reply,
+      200,
+      page({ title: 'Forums', mobile: v.mobile, greeting: v.greeting, body: `<ul>${items.join('')}</ul>` }),
+    );
+  });
+
+  app.get<{ Params: { name: string } }>('/forums/:name/', async (req, reply) => {
+    const v = visit(ctx, req);
+    const game = findGameByName(db, req.params.name);
+    if (!game) {
+      const body = `<p>There is no forum named “${escapeHtml(req.params.name)}”.</p><p><a href="/forums/${escapeHtml(v.carry)}">All forums</a></p>`;
+      return send(
+        reply,
+        404,
+        page({ title: 'Forum not found', mobile: v.mobile, greeting: v.greeting, body }),
+      );
+    }
+    const threads = db
+      .prepare(
+        `SELECT t.title, t.replies, t.time_ms, m.name FROM forum_threads t JOIN members m ON m.id = t.member_id
+         WHERE t.game_id = ? ORDER BY t.time_ms DESC`,
+      )
+      .all(game.id) as { title: string; replies: number; time_ms: number; name: string }[];
+    const items = threads.map(
+      (t) =>
+        `<li>${escapeHtml(t.title)}<div class="meta">by ${escapeHtml(t.name)} · ${t.replies} replies · ${new Date(t.time_ms).toISOString().slice(0, 10)}</div></li>`,
+    );
+    const body = `<p><a href="/forums/${escapeHtml(v.carry)}">All forums</a></p><ul>${items.join('')}</ul>`;
+    return send(
+      reply,
+      200,
+      page({ title: `${game.name} Forum`, mobile: v.mobile, greeting: v.greeting, body }),
+    );
+  });
+
+  // Stand-ins for the video and stream pages that sample posts link to.
+  app.get('/watch', async (req, reply) => {
+    const v = visit(ctx, req);
+    const id = query(req).v ?? '';
+    const body = `<p>Video <b>${escapeHtml(id)}</b> would play here.</p>`;
+    return send(reply, 200, page({ title: 'Video', mobile: v.mobile, greeting: v.greeting, body }));
+  });
+  app.get<{ Params: { channel: string } }>('/twitch/:channel', async (req, reply) => {
+    const v = visit(ctx, req);
+    const body = `<p>The stream of <b>${escapeHtml(req.params.channel)}</b> would play here.</p>`;
+    return send(reply, 200, page({ title: 'Live stream', mobile: v.mobile, greeting: v.greeting, body }));
+  });
+}

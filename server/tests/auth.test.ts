@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRequest, orrin, type TestServer, testServer } from './helpers.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+describe('client keys', () => {
+  it.each([
+    ['no keys', { keys: false }],
+    ['wrong app key', { headers: { 'x-morv-appkey': 'nope' } }],
+    ['wrong API key', { headers: { 'x-morv-apikey': 'a1b2c3d4e5f60718293a4b5c6d7e8f9X' } }],
+  ])('refuses %s with 403 and a message', async (_name, o) => {
+    const res = await s.call('GET', '/v1/gamePortals/1/all', o);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().errorMessage).toMatch(/key/);
+  });
+
+  it('answers on the staging host name too', async () => {
+    const res = await s.call('GET', '/v1/gamePortals/1/all', { host: 'api-staging.localhost' });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('sign-in', () => {
+  it('gives a session key that opens the profile', async () => {
+    const token = await s.signIn();
+    const res = await s.call('GET', '/v1/users/?', { token });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      id: '1',
+      name: 'Orrin',
+      email: orrin.email,
+      avatar: { thumb_photo: 'http://img.localhost:8787/avatars/1.svg' },
+    });
+  });
+
+  it.each([
+    ['wrong password', `email=${orrin.email}&pass=wrong-one`, 401],
+    ['unknown email', 'email=nobody@morvane.test&pass=whatever', 401],
+    ['missing password', `email=${orrin.email}`, 400],
+    ['nothing at all', '', 400],
+  ])('refuses a %s', async (_name, q, status) => {
+    const res = await s.call('GET', `/v1/auth/?&${q}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().errorMessage).toEqual(expect.any(String));
+  });
+
+  it('ends the session on DELETE, after which the key is refused', async () => {
+    const token = await s.signIn();
+    expect((await s.call('DELETE', '/v1/auth/?', { token })).statusCode).toBe(200);
+    const res = await s.call('GET', '/v1/users/?', { token });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().errorMessage).toEqual(expect.any(String));
+  });
+
+  it('refuses the profile without a session', async () => {
+    expect((await s.call('GET', '/v1/users/?')).statusCode).toBe(401);
+  });
+});
+
+describe('join', () => {
+  const join = (fields: Record<string, string | number>) => {
+    const r = createRequest('/v1/users/?', fields);
+    return s.call('POST', r.url, { body: r.body });
+  };
+  const fresh = {
+    username: 'NewPlayer',
+    email: 'new@morvane.test',
+    pass: 'abc',
+    birthday: 1,
+    mobileOnboard: 1,
+  };
+
+  it('creates the member and signs them in', async () => {
+    const res = await join(fresh);
+    expect(res.statusCode).toBeLessThan(300);
+    const profile = await s.call('GET', '/v1/users/?', { token: res.json().sessionKey });
+    expect(profile.json()).toMatchObject({ name: 'NewPlayer', email: 'new@morvane.test' });
+    const again = await s.call('GET', '/v1/auth/?&email=new%40morvane.test&pass=abc');
+    expect(again.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a taken email', { ...fresh, username: 'Other', email: orrin.email.toUpperCase() }],
+    ['a taken username', { ...fresh, username: 'orrin', email: 'other@morvane.test' }],
+    ['a missing birthday', { username: 'X1y2z3', email: 'x@morvane.test', pass: 'abc', mobileOnboard: 1 }],
+    ['a malformed email', { ...fresh, username: 'Mailless', email: 'not-an-email' }],
+    ['a short password', { ...fresh, username: 'Shorty', email: 'short@morvane.test', pass: 'ab' }],
+  ])('refuses %s with 4xx and errorMessage', async (_name, fields) => {
+    const res = await join(fields);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().errorMessage).toEqual(expect.any(String));
+  });
+});
