@@ -102,6 +102,21 @@ describe('router', () => {
     expect(t.platform.lines.filter((l) => l.includes('"route"'))).toHaveLength(2);
   });
 
+  it('returning to the shown path while a change waits drops that change', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { t, probe } = await started({}, gate);
+    t.platform.location.follow('/game/1/feed/game_1');
+    t.platform.location.follow('/home');
+    open();
+    await t.flush();
+    expect(t.app.router.path()).toBe('/home');
+    expect(t.platform.location.current).toBe('/home');
+    expect(probe.created).toEqual(['home {}']);
+  });
+
   it('follows in-app links and the back target through customLink', async () => {
     const { t } = await started();
     t.platform.location.follow('/login');

@@ -64,6 +64,8 @@ export class Router {
   readonly #startHooks: StartHook[] = [];
   readonly #successHooks: SuccessHook[] = [];
   #shownPath = '';
+  /** Whether the latest change is still waiting for its screen. */
+  #pending = false;
   #token = 0;
   #app: App | null = null;
 
@@ -107,7 +109,13 @@ export class Router {
   async #change(requested: string, replace: boolean, fromLocation: boolean): Promise<void> {
     let path = normalisePath(requested);
     if (path === this.#shownPath && this.#token > 0) {
-      if (fromLocation && this.location.path() !== path) this.location.replace(path);
+      // Back to the screen still shown while another change waits: that change is
+      // dropped, or it would land on top of the path the member asked for.
+      if (this.#pending) {
+        this.#token++;
+        this.#pending = false;
+      }
+      if (this.location.path() !== path) this.location.replace(path);
       return;
     }
     let match = matchRoute(this.routes, path);
@@ -123,6 +131,7 @@ export class Router {
       }
     }
     const token = ++this.#token;
+    this.#pending = true;
     const { route, params } = match;
     if (!fromLocation || this.location.path() !== path) {
       if (replace) this.location.replace(path);
@@ -146,6 +155,7 @@ export class Router {
       return;
     }
     if (token !== this.#token) return;
+    this.#pending = false;
     this.#shownPath = path;
     for (const hook of this.#successHooks) hook(event);
     const handlers: Array<(e: RouteChangeEvent) => void> = [];
