@@ -1,7 +1,9 @@
 // Builds the app and runs it with the local Morvane server. Uses only Node's
 // own modules, so it works on a fresh clone before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -17,10 +19,21 @@ if (!existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(mark
   run(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
+// The app is built for one port; on another one it gets the local settings with that port.
+const args = process.argv.slice(2);
+const portAt = args.indexOf('--port');
+const port = portAt >= 0 ? args[portAt + 1] : (process.env.PORT ?? '8787');
+if (port !== '8787') {
+  const dir = mkdtempSync(join(tmpdir(), 'morvane-settings-'));
+  const file = join(dir, 'local.json');
+  writeFileSync(file, readFileSync('settings/local.json', 'utf8').replaceAll(':8787', `:${port}`));
+  process.env.MORVANE_SETTINGS_FILE = file;
+}
+
 console.log('Building the app...');
 run(npx, ['vite', 'build', '--logLevel', 'warn']);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
