@@ -11,16 +11,28 @@ export const routes: readonly RouteDef[] = [
     requiresSignIn: false,
     load: () => import('#/app/home/homeScreen.ts').then((m) => m.screen),
   },
-  { path: '/login', requiresSignIn: false, load: placeholder('Sign In') },
+  {
+    path: '/login',
+    requiresSignIn: false,
+    load: () => import('#/app/login/loginScreen.ts').then((m) => m.screen),
+  },
   { path: '/logout', requiresSignIn: false, load: placeholder(null) },
-  { path: '/feed', requiresSignIn: true, load: placeholder('Feed') },
+  {
+    path: '/feed',
+    requiresSignIn: true,
+    load: () => import('#/app/feed/feedScreen.ts').then((m) => m.screen),
+  },
   { path: '/feed/:postId', requiresSignIn: false, load: placeholder('Post') },
   {
     path: '/game/:gameId',
     requiresSignIn: false,
     load: () => import('#/app/game/gameScreen.ts').then((m) => m.screen),
   },
-  { path: '/game/:gameId/feed/:gameIdFeed', requiresSignIn: false, load: placeholder(null) },
+  {
+    path: '/game/:gameId/feed/:gameIdFeed',
+    requiresSignIn: false,
+    load: () => import('#/app/feed/feedScreen.ts').then((m) => m.screen),
+  },
   {
     path: '/forum',
     requiresSignIn: false,

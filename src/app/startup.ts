@@ -6,6 +6,7 @@ import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
 import { type Fetch, Http, SESSION_HEADER } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
+import { NotificationService } from '#/app/services/notificationService.ts';
 import { checkStoreVersion, createAuthService, installSession } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
@@ -75,6 +76,14 @@ export function startApp(options: StartupOptions): App {
   });
 
   const customLink = createCustomLink(context, (path) => void router.navigate(path));
+  // Window assembly: the drawer's service, created once the session is known.
+  const notificationService = new NotificationService({
+    context,
+    http,
+    platform,
+    pushSenderId: settings.pushSenderId,
+    navigate: (path) => void router.navigate(path),
+  });
   return {
     settings,
     platform,
@@ -84,6 +93,7 @@ export function startApp(options: StartupOptions): App {
     tracker,
     authService,
     customLink,
+    notificationService,
     drawerOpen: signal(false),
     now: options.now ?? (() => Date.now()),
     isTrustedFrameUrl,

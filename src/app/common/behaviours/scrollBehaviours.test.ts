@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { nearBottom } from '#/app/common/behaviours/onScrollBottom.ts';
+import { BottomFollow, restoreStep, restoreTarget } from '#/app/common/behaviours/scrollTo.ts';
+
+describe('scroll behaviours', () => {
+  it.each([
+    [1375, 25, true],
+    [1374, 25, false],
+    [1400, '25', true],
+    [1400, '25px', true],
+    [1900, undefined, false],
+    [1900, 'far', false],
+  ])('at offset %i with offset setting %s the bottom trigger runs: %s', (scrollTop, offset, runs) => {
+    expect(nearBottom({ contentHeight: 2000, visibleHeight: 600, scrollTop }, offset)).toBe(runs);
+  });
+
+  it('probes on ticks 1 to 9 and gives up on the tenth; junk offsets restore the top', () => {
+    expect(Array.from({ length: 10 }, (_, i) => restoreStep(i + 1))).toEqual([
+      ...Array(9).fill('probe'),
+      'stop',
+    ]);
+    expect([restoreTarget(350), restoreTarget('350'), restoreTarget(undefined), restoreTarget('x')]).toEqual([
+      350, 350, 0, 0,
+    ]);
+  });
+
+  it('scrollToBottom jumps to the old end, follows the next growth once, and two calls cancel', () => {
+    const f = new BottomFollow();
+    expect(f.afterUpdate(1000)).toBeNull();
+    expect(f.scrollToBottom()).toBe(1000);
+    expect(f.afterUpdate(1000)).toBeNull();
+    expect(f.afterUpdate(1200)).toBe(1200);
+    expect(f.afterUpdate(1500)).toBeNull(); // later growth does not scroll
+    f.scrollToBottom();
+    f.scrollToBottom();
+    expect(f.afterUpdate(1800)).toBeNull();
+  });
+});

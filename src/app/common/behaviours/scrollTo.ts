@@ -1,0 +1,94 @@
+import type { RefObject } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+
+export const RESTORE_TICK_MS = 400;
+export const RESTORE_TICKS = 10;
+
+/** Tick n (from 1) of the restore timer: probe, or give up on the tenth. */
+export function restoreStep(count: number): 'probe' | 'stop' {
+  return count >= RESTORE_TICKS ? 'stop' : 'probe';
+}
+
+/** The saved offset as the setting gives it; empty or junk counts as the top. */
+export function restoreTarget(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The follow after a jump to the end: one more scroll once the content has grown. */
+export class BottomFollow {
+  bottom = 0;
+  scrolled = false;
+  #checked = false;
+
+  /** Inverts the pending follow and gives the offset to scroll to now. */
+  scrollToBottom(): number {
+    this.scrolled = !this.scrolled;
+    return this.bottom;
+  }
+
+  /** After a view update: the offset to scroll to, or null. */
+  afterUpdate(contentHeight: number): number | null {
+    const changed = !this.#checked || contentHeight !== this.bottom;
+    this.#checked = true;
+    if (!changed || contentHeight === 0) return null;
+    this.bottom = contentHeight;
+    return this.scrolled ? this.scrollToBottom() : null;
+  }
+}
+
+/** Whether the area can scroll, found by nudging it by one pixel and back. */
+export function canScroll(el: HTMLElement): boolean {
+  if (el.scrollTop !== 0) return true;
+  el.scrollTop = 1;
+  const moved = el.scrollTop !== 0;
+  el.scrollTop = 0;
+  return moved;
+}
+
+interface Options {
+  /** Read when the restore happens, so the latest value wins. */
+  restoreTo: () => unknown;
+  onOffset?: (offset: number) => void;
+}
+
+/** Restores a saved offset shortly after opening, publishes the offset, and offers scrollToBottom. */
+export function useScrollTo(ref: RefObject<HTMLElement>, { restoreTo, onOffset }: Options): () => void {
+  const options = useRef({ restoreTo, onOffset });
+  options.current = { restoreTo, onOffset };
+  const follow = useRef(new BottomFollow());
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onScroll = () => options.current.onOffset?.(el.scrollTop);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    let count = 0;
+    const timer = setInterval(() => {
+      count += 1;
+      if (restoreStep(count) === 'stop') clearInterval(timer);
+      else if (canScroll(el)) {
+        clearInterval(timer);
+        el.scrollTop = restoreTarget(options.current.restoreTo());
+      }
+    }, RESTORE_TICK_MS);
+    return () => {
+      clearInterval(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [ref]);
+
+  // Every render of the owner is a view update; only the height is read.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const to = follow.current.afterUpdate(el.scrollHeight);
+    if (to !== null) el.scrollTop = to;
+  });
+
+  return useCallback(() => {
+    const el = ref.current;
+    const to = follow.current.scrollToBottom();
+    if (el) el.scrollTop = to;
+  }, [ref]);
+}

@@ -1,0 +1,81 @@
+import { signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import '#/app/common/expandableForm.css';
+
+/** The composer's state, held by the screen that shows it; no DOM in here. */
+export class ComposerForm {
+  readonly content = signal('');
+  readonly inputExpand = signal(false);
+
+  /** Blanks alone are not a text worth sending. */
+  get valid(): boolean {
+    return this.content.value.trim() !== '';
+  }
+
+  postClear(): void {
+    this.content.value = '';
+    this.inputExpand.value = false;
+  }
+}
+
+interface Props {
+  app: App;
+  form: ComposerForm;
+  placeholder: string;
+  /** The screen's submit action; it checks the form itself. */
+  submit: () => void;
+  /** Disables "Post" while the screen's send is under way. */
+  busy?: boolean;
+}
+
+/** The one text composer: a line that grows into a box with Cancel and Post, or "Sign in to post". */
+export function ExpandableForm({ app, form, placeholder, submit, busy }: Props) {
+  if (!app.context.sessionState.authenticated) {
+    return (
+      <div class="composer">
+        <a class="composer-signin" href="#/login">
+          Sign in to post
+        </a>
+      </div>
+    );
+  }
+  const expanded = form.inputExpand.value;
+  return (
+    <div class="composer" data-expanded={String(expanded)}>
+      <form
+        class="composer-panel"
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <label class="visually-hidden" for="composer-text">
+          {placeholder}
+        </label>
+        <textarea
+          id="composer-text"
+          class="composer-text"
+          placeholder={placeholder}
+          required
+          value={form.content.value}
+          onFocus={() => {
+            form.inputExpand.value = true;
+          }}
+          onInput={(e) => {
+            form.content.value = e.currentTarget.value;
+          }}
+        />
+        {expanded ? (
+          <div class="composer-buttons">
+            <button type="button" class="composer-button" onClick={() => form.postClear()}>
+              Cancel
+            </button>
+            <button type="submit" class="composer-button composer-post" disabled={busy}>
+              Post
+            </button>
+          </div>
+        ) : null}
+      </form>
+    </div>
+  );
+}

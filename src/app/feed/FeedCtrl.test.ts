@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
+import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+
+const API = 'http://api.localhost:8787/v1/';
+const post = (id: string, status = `post ${id}`) => ({ id, content: { status } });
+const page = (ids: string[], before = `b-${ids.at(-1)}`, after = `a-${ids[0]}`) => ({
+  content: ids.map((id) => post(id)),
+  newerResults: `${API}feed/?updatedAfter=${after}`,
+  olderResults: `${API}feed/?updatedBefore=${before}`,
+});
+
+/** Holds every request until the test answers it. */
+function pending(store: Record<string, string> = {}) {
+  const waiting: Array<{ req: RecordedRequest; answer: (r: FakeReply | 'drop') => void }> = [];
+  const t = createTestApp({
+    store,
+    responder: (req) => new Promise((answer) => waiting.push({ req, answer })),
+  });
+  const answer = async (reply: FakeReply | 'drop') => {
+    waiting.shift()!.answer(reply);
+    await t.flush();
+  };
+  const sent = () => t.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
+  return { t, answer, sent, waiting };
+}
+
+const ids = (ctrl: FeedCtrl) => ctrl.posts.value.map((p) => p.id);
+
+describe('FeedCtrl', () => {
+  it('pages the user feed: first without cursor, then updatedBefore, newer posts on top, ErrorCode 4 ends it', async () => {
+    const { t, answer, sent } = pending();
+    const ctrl = new FeedCtrl(t.app, {});
+    expect(t.app.context.navigation.value).toEqual({ title: 'Feed' });
+    ctrl.open();
+    ctrl.open();
+    ctrl.loadMorePosts(); // one older load at a time
+    expect(sent()).toEqual(['GET feed/?']);
+    expect(ctrl.state.loadingNextFeedRange.value).toBe(true);
+    await answer({ body: page(['A', 'B'], '1374518273858') });
+    expect(ctrl.state.loadingNextFeedRange.value).toBe(false);
+    ctrl.loadMorePosts();
+    await answer({ body: page(['C', 'D'], '900', '1000') });
+    expect(ids(ctrl)).toEqual(['A', 'B', 'C', 'D']);
+    void ctrl.loadNewPosts();
+    await answer({ body: page(['X', 'Y']) });
+    expect(ids(ctrl)).toEqual(['X', 'Y', 'A', 'B', 'C', 'D']);
+    ctrl.loadMorePosts();
+    await answer({ body: { ErrorCode: 4, content: [post('Z')] } });
+    ctrl.loadMorePosts();
+    expect(sent()).toEqual([
+      'GET feed/?',
+      'GET feed/?&updatedBefore=1374518273858',
+      // The newer cursor is the one of the last older page.
+      'GET feed/?&updatedAfter=1000',
+      'GET feed/?&updatedBefore=900',
+    ]);
+    expect([ctrl.nextFeedRange, ids(ctrl).length]).toEqual([END_OF_FEED, 6]);
+  });
+
+  it('marks links in every page, newer answer and new post', async () => {
+    const { t, answer } = pending({ sessionKey: 'k' });
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.open();
+    await answer({ body: { content: [post('A', 'see <a href="http://x">x</a>')] } });
+    void ctrl.loadNewPosts();
+    await answer({ body: { content: [post('N', '<a href="http://n">n</a>')] } });
+    ctrl.postForm.content.value = 'mine';
+    ctrl.newPost();
+    await answer({ status: 201, body: { entry: post('P', '<a href="http://p">p</a>') } });
+    expect(ctrl.posts.value.map((p) => p.content?.status)).toEqual([
+      '<a external-link href="http://p">p</a>',
+      '<a external-link href="http://n">n</a>',
+      'see <a external-link href="http://x">x</a>',
+    ]);
+  });
+
+  it.each([
+    ['no content', { newerResults: `${API}feed/?updatedAfter=9` }, [], 'GET feed/?', 'GET feed/?'],
+    ['no cursors', { content: [post('A')] }, ['A'], 'GET feed/?', 'GET feed/?'],
+    [
+      'junk in the list',
+      { content: [null, 'x', post('A')], olderResults: '?updatedBefore=5', newerResults: '?updatedAfter=6' },
+      ['A'],
+      'GET feed/?&updatedBefore=5',
+      'GET feed/?&updatedAfter=6',
+    ],
+    ['a failed request', 'drop', [], 'GET feed/?', 'GET feed/?'],
+  ] as const)('after a first page with %s', async (_name, reply, shown, older, newer) => {
+    const { t, answer, sent } = pending();
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.open();
+    await answer(reply === 'drop' ? 'drop' : { body: reply });
+    expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
+    // Without a cursor the next request asks for the newest page again.
+    ctrl.loadMorePosts();
+    void ctrl.loadNewPosts();
+    expect(sent().slice(1)).toEqual([older, newer]);
+  });
+
+  it('a game feed sends its ids everywhere, sets the title from the portal and posts with raw_tag', async () => {
+    const { t, answer, sent, waiting } = pending({ sessionKey: 'k' });
+    t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
+    const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' });
+    ctrl.open();
+    expect(sent()).toEqual(['GET gamePortals/12/all?gameIdFeed=game_34', 'GET feed/?&ids=game_34']);
+    // Until the title answer, the previous screen's bar stays.
+    expect(t.app.context.navigation.value?.title).toBe('Game Hub');
+    await answer({ body: { g_name: 'Pixel Quest' } });
+    expect(t.app.context.navigation.value).toEqual({ title: 'Pixel Quest', buttonLeft: { url: 'game/12' } });
+    await answer({ body: page(['A'], '77') });
+    ctrl.loadMorePosts();
+    void ctrl.loadNewPosts();
+    ctrl.postForm.content.value = '  Hello  ';
+    ctrl.newPost();
+    ctrl.newPost(); // ignored while the first is being sent
+    expect(sent().slice(2)).toEqual([
+      'GET feed/?&ids=game_34&updatedBefore=77',
+      'GET feed/?&ids=game_34&updatedAfter=a-A',
+      'POST feed/?&content=%7B%22status%22%3A%22Hello%22%2C%22raw_tag%22%3A%22game_34%22%7D&type=status',
+    ]);
+    expect(JSON.parse(String(waiting.at(-1)!.req.body))).toEqual({
+      type: 'status',
+      content: { status: 'Hello', raw_tag: 'game_34' },
+    });
+    expect([ctrl.postForm.content.value, ctrl.postForm.inputExpand.value]).toEqual(['', false]);
+  });
+
+  it('a user-feed post has no raw_tag; a failed one frees the composer and gives the text back', async () => {
+    const { t, answer, waiting } = pending({ sessionKey: 'k' });
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.postForm.content.value = '   ';
+    ctrl.newPost();
+    expect([waiting.length, ctrl.state.submittingNewPost.value]).toEqual([0, false]);
+    ctrl.postForm.content.value = 'Hi';
+    ctrl.newPost();
+    expect(JSON.parse(String(waiting[0]!.req.body))).toEqual({ type: 'status', content: { status: 'Hi' } });
+    expect(ctrl.postForm.content.value).toBe('');
+    await answer({ status: 500, body: {} });
+    expect([
+      ctrl.state.submittingNewPost.value,
+      ctrl.postForm.content.value,
+      ctrl.postForm.inputExpand.value,
+    ]).toEqual([false, 'Hi', true]);
+  });
+
+  it('keeps the last non-zero offset per kind of feed; all game feeds share one', () => {
+    const { t } = pending();
+    const user = new FeedCtrl(t.app, {});
+    user.scrollInFeed.value = 900;
+    user.scrollInFeed.value = 0;
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' });
+    expect(game.scrollInFeed.value).toBe(0);
+    game.scrollInFeed.value = 350;
+    expect(new FeedCtrl(t.app, {}).scrollInFeed.value).toBe(900);
+    expect(new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }).scrollInFeed.value).toBe(350);
+  });
+});

@@ -1,0 +1,12 @@
+import { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
+import { FeedView } from '#/app/feed/FeedView.tsx';
+import { defineScreen } from '#/app/screen.ts';
+
+export const screen = defineScreen<FeedCtrl>({
+  create: ({ app, params, onRouteChangeSuccess }) => {
+    const ctrl = new FeedCtrl(app, params);
+    onRouteChangeSuccess(() => ctrl.open());
+    return ctrl;
+  },
+  View: FeedView,
+});

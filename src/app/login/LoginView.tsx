@@ -1,0 +1,99 @@
+import type { App } from '#/app/app.ts';
+import { Spinner } from '#/app/common/spinner.tsx';
+import type { LoginCtrl } from '#/app/login/LoginCtrl.ts';
+import { LoginField } from '#/app/login/LoginField.tsx';
+import '#/app/login/login.css';
+
+function ErrorText({ ctrl }: { ctrl: LoginCtrl }) {
+  const text = ctrl.errorMsg.value;
+  // Always mounted, so a screen reader announces each new text as it arrives.
+  return (
+    <p class="login-error" role="alert">
+      {typeof text === 'string' ? text : ''}
+    </p>
+  );
+}
+
+function SubmitButton({ ctrl, label }: { ctrl: LoginCtrl; label: string }) {
+  return (
+    <button
+      type="submit"
+      class="login-submit"
+      data-reject={String(ctrl.formReject.value)}
+      disabled={ctrl.inProgress.value}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
+  const joining = ctrl.sectionToggle.value;
+  const { formLogin: signIn, formRegister: join } = ctrl;
+  return (
+    <div class="screen login">
+      <header class="login-heading">
+        <h2>Join Morvane</h2>
+        <p>Morvane is a home for your gamer life</p>
+      </header>
+      <div class="login-tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          class="login-tab"
+          aria-selected={joining}
+          aria-controls="login-join"
+          onClick={() => ctrl.showSection('register')}
+        >
+          Join Us!
+        </button>
+        <button
+          type="button"
+          role="tab"
+          class="login-tab"
+          aria-selected={!joining}
+          aria-controls="login-signin"
+          onClick={() => ctrl.showSection('login')}
+        >
+          Sign In
+        </button>
+      </div>
+      {/* Both sections stay mounted so the hidden one keeps what was typed into it. */}
+      <form
+        id="login-join"
+        class="login-form"
+        aria-label="Join"
+        hidden={!joining}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          ctrl.register();
+        }}
+      >
+        <LoginField field={join.username} label="Username" idPrefix="join" />
+        <LoginField field={join.email} label="Email Address" idPrefix="join" />
+        <LoginField field={join.pass} label="Password" idPrefix="join" newPassword />
+        <LoginField field={join.age} label="Your Age" idPrefix="join" />
+        {joining ? <ErrorText ctrl={ctrl} /> : null}
+        <SubmitButton ctrl={ctrl} label="Join" />
+      </form>
+      <form
+        id="login-signin"
+        class="login-form"
+        aria-label="Sign In"
+        hidden={joining}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          ctrl.login();
+        }}
+      >
+        <LoginField field={signIn.email} label="Email Address" idPrefix="signin" />
+        <LoginField field={signIn.pass} label="Password" idPrefix="signin" />
+        {joining ? null : <ErrorText ctrl={ctrl} />}
+        <SubmitButton ctrl={ctrl} label="Sign In" />
+      </form>
+      {ctrl.inProgress.value ? <Spinner label="Signing in" /> : null}
+    </div>
+  );
+}

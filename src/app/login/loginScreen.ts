@@ -1,0 +1,5 @@
+import { LoginCtrl } from '#/app/login/LoginCtrl.ts';
+import { LoginView } from '#/app/login/LoginView.tsx';
+import { defineScreen } from '#/app/screen.ts';
+
+export const screen = defineScreen<LoginCtrl>({ create: ({ app }) => new LoginCtrl(app), View: LoginView });

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { createPushReceivers, NotificationService } from '#/app/services/notificationService.ts';
+import { createTestApp } from '#/app/testing/testApp.ts';
+import type { PushRegistrationOptions } from '#/platform/types.ts';
+
+const API = 'http://api.localhost:8787/v1/';
+
+function withDevice(platform: string, store: Record<string, string> = {}) {
+  const t = createTestApp({ store: { sessionKey: 'k', ...store } });
+  const registrations: PushRegistrationOptions[] = [];
+  let success: (token: string) => void = () => {};
+  const service = new NotificationService({
+    context: t.app.context,
+    http: t.app.http,
+    platform: {
+      ...t.platform,
+      deviceInfo: { platform },
+      push: {
+        register(options, ok) {
+          registrations.push(options);
+          success = ok;
+        },
+      },
+    },
+    pushSenderId: '123',
+    navigate: (path) => t.platform.location.push(path),
+  });
+  const events: string[] = [];
+  t.app.context.on('notificationRegistrationSuccess', () => events.push('success'));
+  t.app.context.on('notificationRegistrationFailure', () => events.push('failure'));
+  return { t, service, registrations, events, token: (v: string) => success(v) };
+}
+
+describe('notificationService', () => {
+  it('without a device stores "false", logs and raises the failure before returning', () => {
+    const t = createTestApp();
+    const events: string[] = [];
+    t.app.context.on('notificationRegistrationFailure', () => events.push('failure'));
+    t.app.notificationService.registerDevice();
+    expect(events).toEqual(['failure']);
+    expect(t.platform.localStore.get('wantNotifications')).toBe('false');
+    expect(t.platform.lines).toEqual(['No device detected. Skipping push notification registration.']);
+  });
+
+  it('refreshes the count only with a session key, applying a change at once either way', async () => {
+    const t = createTestApp({ responder: () => ({ body: { count: '3' } }) });
+    const service = t.app.notificationService;
+    service.updateUnreadCount(-1);
+    expect([service.getUnreadCount(), t.requests.length]).toEqual([-1, 0]);
+    t.app.context.setSessionKey('k');
+    service.updateUnreadCount(-1);
+    expect(service.getUnreadCount()).toBe(-2);
+    await t.flush();
+    expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${API}users/Notifications/count`]);
+    expect([service.unreadCount.value, t.platform.lines]).toEqual([3, ['Setting notification count to: 3']]);
+    t.respond(() => ({ status: 500, body: {} }));
+    service.updateUnreadCount();
+    await t.flush();
+    expect(service.getUnreadCount()).toBe(3);
+  });
+
+  it('iOS: registers with the APNs options, stores the token and adds the device', async () => {
+    const { t, service, registrations, events, token } = withDevice('iOS');
+    service.toggle(true);
+    expect(registrations).toEqual([
+      { badge: 'true', sound: 'true', alert: 'true', ecb: 'ONNOTIFICATIONAPN' },
+    ]);
+    token('tok-1');
+    await t.flush();
+    expect(t.requests.map((r) => [r.url, r.body])).toEqual([
+      [`${API}users/Devices?device_id=tok-1&type=ios`, '{"device_id":"tok-1","type":"ios"}'],
+    ]);
+    expect([t.platform.localStore.get('wantNotifications'), events]).toEqual(['true', ['success']]);
+  });
+
+  it('Android: an empty regid is ignored, a message outside the foreground opens /notifications', async () => {
+    const { t, service, registrations } = withDevice('Android');
+    service.registerDevice();
+    expect(registrations).toEqual([{ senderID: '123', ecb: 'ONNOTIFICATIONGCM' }]);
+    const receivers = createPushReceivers(() => service, t.platform.log);
+    receivers.ONNOTIFICATIONGCM({ event: 'registered', regid: '' });
+    receivers.ONNOTIFICATIONGCM({ event: 'message', foreground: true });
+    expect(t.platform.location.entries).toEqual([]);
+    receivers.ONNOTIFICATIONGCM({ event: 'message', foreground: false });
+    receivers.ONNOTIFICATIONAPN({ foreground: false });
+    expect(t.platform.location.entries).toEqual(['/notifications']);
+    await t.flush();
+    expect(t.requests.map((r) => r.url)).toEqual([
+      `${API}users/Notifications/count`,
+      `${API}users/Notifications/count`,
+    ]);
+    createPushReceivers(() => null, t.platform.log).ONNOTIFICATIONAPN({ alert: 'x' });
+    expect(t.platform.lines.at(-1)).toMatch(
+      /^Unable to call notificationService\.onNotificationAPN\(\) externally\. /,
+    );
+  });
+
+  it.each([
+    ['"true" removes the device', { wantNotifications: 'true', deviceId: 'd' }, 'device_id=d', 'false'],
+    ['"TRUE" starts a registration instead', { wantNotifications: 'TRUE', deviceId: 'd' }, null, 'TRUE'],
+  ])('toggle: %s', async (_name, store, query, want) => {
+    const { t, service, registrations } = withDevice('android', store);
+    service.toggle(false);
+    await t.flush();
+    expect(t.requests.map((r) => r.url.split('?')[1] ?? '')).toEqual(query ? [query] : []);
+    expect(registrations.length).toBe(query ? 0 : 1);
+    expect(t.platform.localStore.get('wantNotifications')).toBe(want);
+  });
+
+  it('off without a stored deviceId fails at once and sends nothing', () => {
+    const { t, service, events } = withDevice('android');
+    service.off();
+    expect([events, t.requests]).toEqual([['failure'], []]);
+  });
+});

@@ -1,0 +1,187 @@
+import { batch, type Signal, signal } from '@preact/signals';
+import type { AppContext } from '#/app/appContext.ts';
+import type { Http } from '#/app/http.ts';
+import type { KeyValueStore, LogLine, Platform, PushRegistrationOptions } from '#/platform/types.ts';
+
+export interface NotificationServiceDeps {
+  context: AppContext;
+  http: Http;
+  platform: Pick<Platform, 'localStore' | 'deviceInfo' | 'push' | 'log'>;
+  pushSenderId: string;
+  navigate: (path: string) => void;
+}
+
+export interface GcmEvent {
+  event?: unknown;
+  regid?: unknown;
+  foreground?: unknown;
+}
+
+export interface ApnEvent {
+  alert?: unknown;
+  foreground?: unknown;
+}
+
+const NO_DEVICE = 'No device detected. Skipping push notification registration.';
+
+function countOf(reply: unknown): number | null {
+  const raw = typeof reply === 'object' && reply !== null ? (reply as { count?: unknown }).count : undefined;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+/** The unread count, push registration and the device record on the server; one for the app's life. */
+export class NotificationService {
+  /** A signal so the drawer's badge follows every change. */
+  readonly unreadCount: Signal<number> = signal(0);
+  readonly #deps: NotificationServiceDeps;
+  readonly #store: KeyValueStore;
+  readonly #log: LogLine;
+
+  constructor(deps: NotificationServiceDeps) {
+    this.#deps = deps;
+    this.#store = deps.platform.localStore;
+    this.#log = deps.platform.log;
+  }
+
+  getUnreadCount(): number {
+    return this.unreadCount.value;
+  }
+
+  updateUnreadCount(change?: number): void {
+    if (typeof change === 'number' && Number.isFinite(change)) this.unreadCount.value += change;
+    // A visitor's request would be answered 401 and start a sign-out.
+    if (!this.#deps.context.getSessionKey()) return;
+    this.#deps.http
+      .request({ method: 'GET', base: this.#deps.context.srvEndpoint, path: 'users/Notifications/count' })
+      .then(
+        (reply) => {
+          const count = countOf(reply);
+          if (count === null) return;
+          this.#log(`Setting notification count to: ${count}`);
+          this.unreadCount.value = count;
+        },
+        () => {},
+      );
+  }
+
+  registerDevice(): void {
+    const { deviceInfo, push } = this.#deps.platform;
+    try {
+      if (!deviceInfo || !push) throw new Error('no device');
+      const name = String(deviceInfo.platform).toLowerCase();
+      if (name === 'android') {
+        const options: PushRegistrationOptions = {
+          senderID: this.#deps.pushSenderId,
+          ecb: 'ONNOTIFICATIONGCM',
+        };
+        push.register(options, () => {}, this.errorHandler);
+      } else if (name === 'ios') {
+        const options: PushRegistrationOptions = {
+          badge: 'true',
+          sound: 'true',
+          alert: 'true',
+          ecb: 'ONNOTIFICATIONAPN',
+        };
+        push.register(options, this.tokenHandler, this.errorHandler);
+      }
+    } catch {
+      this.#store.set('wantNotifications', 'false');
+      this.#log(NO_DEVICE);
+      this.#deps.context.emit('notificationRegistrationFailure');
+    }
+  }
+
+  onNotificationGCM(e: GcmEvent): void {
+    if (e.event === 'registered') {
+      if (typeof e.regid === 'string' && e.regid !== '') {
+        this.#store.set('deviceId', e.regid);
+        this.on();
+      }
+    } else if (e.event === 'message') {
+      this.updateUnreadCount();
+      if (e.foreground !== true) this.#deps.navigate('/notifications');
+    }
+  }
+
+  onNotificationAPN(e: ApnEvent): void {
+    if (e.alert === undefined || e.alert === null || e.alert === '') return;
+    this.updateUnreadCount();
+    if (e.foreground !== true) this.#deps.navigate('/notifications');
+  }
+
+  on(): void {
+    const deviceId = this.#store.get('deviceId');
+    const type = this.#deps.platform.deviceInfo?.platform?.toLowerCase();
+    if (!deviceId || !type) return;
+    this.#devices({ device_id: deviceId, type }).then(
+      () => {
+        this.#store.set('wantNotifications', 'true');
+        this.#deps.context.emit('notificationRegistrationSuccess');
+      },
+      () => this.#deps.context.emit('notificationRegistrationFailure'),
+    );
+  }
+
+  off(): void {
+    const deviceId = this.#store.get('deviceId');
+    if (!deviceId) {
+      this.#deps.context.emit('notificationRegistrationFailure');
+      return;
+    }
+    this.#devices({ device_id: deviceId }).then(
+      () => {
+        this.#store.set('wantNotifications', 'false');
+        this.#deps.context.emit('notificationRegistrationSuccess');
+      },
+      () => this.#deps.context.emit('notificationRegistrationFailure'),
+    );
+  }
+
+  /** The switch's asked-for state is not trusted: the stored wish alone decides. */
+  toggle(_wanted?: unknown): void {
+    if (this.#store.get('wantNotifications') === 'true') this.off();
+    else this.registerDevice();
+  }
+
+  readonly tokenHandler = (token: string): void => {
+    this.#store.set('deviceId', token);
+    this.on();
+  };
+
+  readonly errorHandler = (error: string): void => {
+    this.#log(String(error));
+  };
+
+  #devices(params: Record<string, string>): Promise<unknown> {
+    return this.#deps.http.request({
+      method: 'POST',
+      base: this.#deps.context.srvEndpoint,
+      path: 'users/Devices',
+      params,
+    });
+  }
+}
+
+/**
+ * The two receivers the push facility calls by name. The native shell installs them
+ * as globals; each hands its event to the running service as one update.
+ */
+export function createPushReceivers(
+  service: () => NotificationService | null | undefined,
+  log: LogLine,
+): { ONNOTIFICATIONGCM: (e: GcmEvent) => void; ONNOTIFICATIONAPN: (e: ApnEvent) => void } {
+  const deliver = (name: 'onNotificationGCM' | 'onNotificationAPN', e: GcmEvent & ApnEvent) => {
+    try {
+      const target = service();
+      if (!target) throw new Error('the app is not running');
+      batch(() => target[name](e ?? {}));
+    } catch (error) {
+      log(`Unable to call notificationService.${name}() externally. ${String(error)}`);
+    }
+  };
+  return {
+    ONNOTIFICATIONGCM: (e) => deliver('onNotificationGCM', e),
+    ONNOTIFICATIONAPN: (e) => deliver('onNotificationAPN', e),
+  };
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CommentRecord,
+  getUriParam,
+  isDisliked,
+  isLiked,
+  type PostRecord,
+  parseExternalLinks,
+  score,
+  trustSrc,
+} from '#/app/services/postService.ts';
+import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
+
+const store = (profileId?: string) => new MemoryStore(profileId ? { profileId } : {});
+
+describe('postService', () => {
+  it.each([
+    ['the voter', { likeCount: 1, likeMem: { '105': {} } }, '105', true],
+    ['another member', { likeCount: 1, likeMem: { '105': {} } }, '106', false],
+    ['nobody stored', { likeCount: 1, likeMem: { '105': {} } }, undefined, false],
+    ['counts without a map', { likeCount: 3 }, '105', false],
+    ['an empty map', { likeCount: 0, likeMem: {} }, '105', false],
+    ['a list in place of the map', { likeCount: 0, likeMem: [] }, '0', false],
+  ] as Array<[string, Record<string, unknown>, string | undefined, boolean]>)(
+    'isLiked for %s is %s',
+    (_name, likes, profileId, liked) => {
+      expect(isLiked({ likes } as PostRecord, store(profileId))).toBe(liked);
+      const mirrored = { likes: { ...likes, likeMem: undefined, dislikeMem: likes.likeMem } } as PostRecord;
+      expect(isDisliked(mirrored, store(profileId))).toBe(liked);
+    },
+  );
+
+  it.each([
+    [{}, 0],
+    [{ likes: { likeCount: 5 } }, 5],
+    [{ likes: { likeCount: 2, dislikeCount: 7 } }, -5],
+    [{ likes: { dislikeCount: 1 } }, -1],
+    [{ likes: { likeCount: '4' } }, 0],
+  ])('score of %j is %i', (post, expected) => {
+    expect(score(post as PostRecord)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'two links',
+      '<a href="x">1</a> and <a title="t" href="y">2</a>',
+      '<a external-link href="x">1</a> and <a external-link title="t" href="y">2</a>',
+    ],
+    ['no link', 'My great post', 'My great post'],
+    ['a capital A', '<A href="x">1</A>', '<A href="x">1</A>'],
+    [
+      'a line break or tab after a',
+      '<a\nhref="x">1</a><a\thref="y">2</a>',
+      '<a\nhref="x">1</a><a\thref="y">2</a>',
+    ],
+  ])('parseExternalLinks marks %s', (_name, status, marked) => {
+    const posts: PostRecord[] = [{ content: { status } }, {}];
+    expect(parseExternalLinks(posts, true)).toBe(posts);
+    expect(posts).toEqual([{ content: { status: marked } }, {}]);
+  });
+
+  it('marks comments only when told the list holds comments', () => {
+    const comments = (): CommentRecord[] => [{ content: 'see <a href="x">this</a>' }, { content: 'plain' }];
+    expect(parseExternalLinks(comments(), true)).toEqual(comments());
+    expect(parseExternalLinks(comments(), false).map((c) => c.content)).toEqual([
+      'see <a external-link href="x">this</a>',
+      'plain',
+    ]);
+  });
+
+  it.each([
+    ['http://api/v1/feed/?updatedBefore=1374518273858', 'updatedBefore', '1374518273858'],
+    ['http://api/v1/feed/?ids=game_3&updatedAfter=12&x=1', 'updatedAfter', '12'],
+    ['http://x/?q=a+b%21', 'q', 'a b!'],
+    ['http://x/watch?feature=share&v=abc', 'v', 'abc'],
+    ['http://x/watch?xv=abc', 'v', undefined],
+    ['http://x/watch?v=abc#t=10&v=zz', 'v', 'abc#t=10'],
+    ['http://x/?V=abc', 'v', undefined],
+    ['http://x/?v=%E0%A4%A', 'v', undefined],
+    [undefined, 'v', undefined],
+  ])('getUriParam(%s, %s) is %s', (address, name, value) => {
+    expect(getUriParam(address, name)).toBe(value);
+  });
+
+  it.each([
+    [
+      'http://www.localhost:8787/watch?feature=share&v=M7lc1UVf-VE',
+      'youtube',
+      'https://www.youtube.com/embed/M7lc1UVf-VE',
+    ],
+    ['https://youtube.com/watch?v=abc%2F..%2Fx', 'youtube', null],
+    ['https://youtube.com/watch?list=1', 'youtube', null],
+    ['https://twitch.tv/x?v=abc', 'twitch', 'https://twitch.tv/x?v=abc'],
+  ])('trustSrc(%s, %s) is %s', (url, type, address) => {
+    expect(trustSrc(url, type)).toBe(address);
+  });
+});

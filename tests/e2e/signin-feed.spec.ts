@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { sampleMembers } from '../../server/sampleMembers.ts';
+import { expect, test } from './fixtures.ts';
+
+const member = sampleMembers[0]!;
+
+/** Any script that sample markup manages to run marks the page. */
+async function trapScripts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pwned?: string[] };
+    w.__pwned = [];
+    for (const name of ['alert', 'confirm', 'prompt'] as const) {
+      window[name] = ((...args: unknown[]) => {
+        w.__pwned?.push(String(args[0]));
+      }) as never;
+    }
+  });
+}
+
+async function signInThroughForm(page: Page, pass: string) {
+  await page.goto('/#/login');
+  await expect(page.getByTestId('nav-title')).toHaveText('Sign In');
+  await expect(page.getByRole('heading', { name: 'Join Morvane' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Sign In' }).click();
+  const form = page.getByRole('form', { name: 'Sign In' });
+  await form.getByLabel('Email Address').fill(member.email);
+  await form.getByLabel('Password').fill(pass);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.describe('sign-in and feed', () => {
+  test('a visitor signs in through the form, sees the feed, and older pages load at the end', async ({
+    page,
+    server,
+  }) => {
+    await trapScripts(page);
+    await signInThroughForm(page, member.password);
+    await expect(page).toHaveURL(/#\/feed$/);
+    await expect(page.getByTestId('nav-title')).toHaveText('Feed');
+    const cards = page.getByTestId('post-card');
+    await expect(cards).toHaveCount(20);
+    await expect(cards.first().locator('.post-author')).not.toBeEmpty();
+    await expect(cards.first().locator('.post-text')).not.toBeEmpty();
+    await expect(cards.first().locator('.post-details')).toHaveText(/\d+(ms|s|m|h|d)|just now/);
+    // Going back does not return to the sign-in screen.
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => localStorage.getItem('profileName'))).toBe(member.name);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(member.password);
+
+    await server.clearRequests();
+    await page.locator('.feed').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards).toHaveCount(40);
+    const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
+    expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
+
+    // Load a few more pages so the sample's hostile posts are among the cards.
+    for (const count of [60, 80, 100]) {
+      await page.locator('.feed').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(cards).toHaveCount(count);
+    }
+    const shown = page.locator('.feed-list');
+    await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
+    await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
+    await expect(shown).toContainText('Claim your prize');
+    expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
+  });
+
+  test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
+    await signInThroughForm(page, 'not-the-password');
+    await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
+    await expect(page).toHaveURL(/#\/login$/);
+    // The typed values stay and the button is free for another try.
+    const form = page.getByRole('form', { name: 'Sign In' });
+    await expect(form.getByLabel('Email Address')).toHaveValue(member.email);
+    await expect(form.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+});
