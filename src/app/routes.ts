@@ -16,7 +16,11 @@ export const routes: readonly RouteDef[] = [
     requiresSignIn: false,
     load: () => import('#/app/login/loginScreen.ts').then((m) => m.screen),
   },
-  { path: '/logout', requiresSignIn: false, load: placeholder(null) },
+  {
+    path: '/logout',
+    requiresSignIn: false,
+    load: () => import('#/app/logout/logoutScreen.ts').then((m) => m.screen),
+  },
   {
     path: '/feed',
     requiresSignIn: true,

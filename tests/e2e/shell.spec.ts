@@ -49,3 +49,29 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 });
+
+test('a 401 from the API ends the local session once and shows /home', async ({ page, server }) => {
+  await server.signIn(page);
+  await server.fail({
+    method: 'GET',
+    path: '/v1/feed/',
+    status: 401,
+    body: { errorMessage: 'Session expired' },
+  });
+  await server.fail({
+    method: 'DELETE',
+    path: '/v1/auth/',
+    status: 401,
+    body: { errorMessage: 'Session expired' },
+  });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/#/feed');
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByTestId('nav-title')).toHaveText('Game Hub');
+  const stored: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
+  expect(Object.keys(stored).filter((k) => !k.startsWith('gamePortals:'))).toEqual([]);
+  const signOuts = (await server.requests()).filter((r) => r.method === 'DELETE' && r.url.includes('/auth/'));
+  expect(signOuts).toHaveLength(1);
+  expect(lines.filter((l) => l === '401 detected from the server, exiting local session.')).toHaveLength(1);
+});
