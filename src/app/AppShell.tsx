@@ -1,10 +1,13 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { App } from '#/app/app.ts';
 import { NavLeft } from '#/app/navLeft/NavLeft.tsx';
+import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { NavTop } from '#/app/navTop/NavTop.tsx';
 
 /** The window: side drawer, top bar, and the view area showing one screen at a time. */
 export function AppShell({ app }: { app: App }) {
+  // The drawer's logic is made once, as the window is assembled, and lives with the app.
+  const [drawer] = useState(() => new NavLeftCtrl(app));
   const active = app.router.current.value;
   useEffect(() => {
     // Any completed route change closes the drawer, as a menu choice should.
@@ -13,7 +16,7 @@ export function AppShell({ app }: { app: App }) {
   const View = active?.screen.View;
   return (
     <>
-      <NavLeft app={app} />
+      <NavLeft app={app} ctrl={drawer} />
       <NavTop app={app} />
       <main class="view-area">
         {View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}

@@ -43,14 +43,15 @@ async function started(store: Record<string, string> = {}, gate?: Promise<void>)
 }
 
 describe('router', () => {
-  it('resolves an empty or unknown path to /home, logging the route event', async () => {
+  it('resolves an empty or unknown path to /home, rebuilt even while shown, logging the route event', async () => {
     const { t, probe } = await started();
     expect(t.app.router.path()).toBe('/home');
     expect(t.platform.location.current).toBe('/home');
     expect(t.platform.lines).toContain('trackEvent: {"0":"route","1":"/home"}');
     await t.app.router.navigate('/games');
     expect(t.app.router.path()).toBe('/home');
-    expect(probe.created).toEqual(['home {}']);
+    expect(t.platform.location.current).toBe('/home');
+    expect(probe.created).toEqual(['home {}', 'home {}']);
   });
 
   it('hands decoded parameters to the screen and adds a missing leading slash', async () => {

@@ -123,12 +123,9 @@ export class Router {
       path = DEFAULT_PATH;
       replace = true;
       fromLocation = false;
+      // Even when "/home" is on view: a path that is not a route rebuilds it.
       match = matchRoute(this.routes, path);
       if (!match) return;
-      if (path === this.#shownPath) {
-        this.location.replace(path);
-        return;
-      }
     }
     const token = ++this.#token;
     this.#pending = true;

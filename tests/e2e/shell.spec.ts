@@ -75,3 +75,40 @@ test('a 401 from the API ends the local session once and shows /home', async ({ 
   expect(signOuts).toHaveLength(1);
   expect(lines.filter((l) => l === '401 detected from the server, exiting local session.')).toHaveLength(1);
 });
+
+test.describe('side drawer', () => {
+  test('a visitor gets "Sign In / Join" and no badge; guarded rows lead to the sign-in screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const drawer = page.getByTestId('nav-left');
+    await expect(drawer.getByRole('button', { name: 'Sign In / Join' })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Sign In / Join' })).toHaveCSS(
+      'text-transform',
+      'uppercase',
+    );
+    await expect(drawer.getByLabel(/unread/)).toHaveCount(0);
+    await drawer.getByRole('button', { name: 'News Feed' }).tap();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(drawer).toBeHidden();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await drawer.getByRole('button', { name: 'Game Hub' }).tap();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
+  test('a member sees their name and the unread badge, and Forums opens the forum', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const drawer = page.getByTestId('nav-left');
+    await expect(drawer.getByTestId('nav-left-profile')).toContainText('Orrin');
+    await expect(drawer.getByLabel(/\d+ unread/)).toBeVisible();
+    await drawer.getByRole('button', { name: 'Forums' }).tap();
+    await expect(page).toHaveURL(/#\/forum$/);
+    await expect(page.getByTestId('nav-title')).toHaveText('Forums');
+  });
+});

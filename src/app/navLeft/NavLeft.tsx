@@ -1,14 +1,25 @@
-import type { ComponentChildren } from 'preact';
+import { Bell, Gamepad2, MessagesSquare, Newspaper, UserRound } from 'lucide-preact';
 import type { App } from '#/app/app.ts';
+import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { MENU, type MenuRow, type NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { APP_DESCRIPTION, APP_NAME } from '#/app/settings.ts';
 import '#/app/navLeft/navLeft.css';
 
-/** The side drawer's frame: slides in from the left; a tap beside it closes it. */
-export function NavLeft({ app, children }: { app: App; children?: ComponentChildren }) {
+const ICONS: Record<MenuRow['icon'], typeof Bell> = {
+  feed: Newspaper,
+  notifications: Bell,
+  games: Gamepad2,
+  forums: MessagesSquare,
+  account: UserRound,
+};
+
+/** The side drawer: slides in from the left below the top bar; a tap beside it closes it. */
+export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
   const open = app.drawerOpen.value;
   const close = () => {
     app.drawerOpen.value = false;
   };
+  const unread = ctrl.unreadCount.value;
   return (
     <>
       <div class="nav-left-backdrop" data-open={String(open)} onClick={close} aria-hidden="true" />
@@ -26,7 +37,35 @@ export function NavLeft({ app, children }: { app: App; children?: ComponentChild
           <strong>{APP_NAME}</strong>
           <span>{APP_DESCRIPTION}</span>
         </div>
-        {children}
+        {ctrl.sessionActive.value ? (
+          <div class="nav-left-profile" data-testid="nav-left-profile">
+            <p class="nav-left-name">{ctrl.name.value ?? ''}</p>
+            <LazyImage src={ctrl.avatar.value} class="nav-left-avatar" />
+          </div>
+        ) : (
+          <button type="button" class="nav-left-signin" onClick={() => ctrl.goTo('/login')}>
+            Sign In / Join
+          </button>
+        )}
+        <ul class="nav-left-menu">
+          {MENU.map((row) => {
+            const Icon = ICONS[row.icon];
+            const badge = row.icon === 'notifications' && unread !== 0;
+            return (
+              <li key={row.target}>
+                <button type="button" class="nav-left-row" onClick={() => ctrl.goTo(row.target)}>
+                  <Icon size={20} aria-hidden="true" />
+                  <span class="nav-left-label">{row.label}</span>
+                  {badge ? (
+                    <span class="nav-left-badge" aria-label={`${unread} unread`}>
+                      {unread}
+                    </span>
+                  ) : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
       </nav>
     </>
   );
