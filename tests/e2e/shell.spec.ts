@@ -88,7 +88,7 @@ test.describe('side drawer', () => {
       'text-transform',
       'uppercase',
     );
-    await expect(drawer.getByLabel(/unread/)).toHaveCount(0);
+    await expect(drawer.getByTestId('unread-badge')).toHaveCount(0);
     await drawer.getByRole('button', { name: 'News Feed' }).tap();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(drawer).toBeHidden();
@@ -106,7 +106,7 @@ test.describe('side drawer', () => {
     await page.getByRole('button', { name: 'Menu' }).tap();
     const drawer = page.getByTestId('nav-left');
     await expect(drawer.getByTestId('nav-left-profile')).toContainText('Orrin');
-    await expect(drawer.getByLabel(/\d+ unread/)).toBeVisible();
+    await expect(drawer.getByTestId('unread-badge')).toHaveText(/^\d+ unread$/);
     await drawer.getByRole('button', { name: 'Forums' }).tap();
     await expect(page).toHaveURL(/#\/forum$/);
     await expect(page.getByTestId('nav-title')).toHaveText('Forums');

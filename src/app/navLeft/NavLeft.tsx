@@ -57,8 +57,9 @@ export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
                   <Icon size={20} aria-hidden="true" />
                   <span class="nav-left-label">{row.label}</span>
                   {badge ? (
-                    <span class="nav-left-badge" aria-label={`${unread} unread`}>
+                    <span class="nav-left-badge" data-testid="unread-badge">
                       {unread}
+                      <span class="visually-hidden"> unread</span>
                     </span>
                   ) : null}
                 </button>
