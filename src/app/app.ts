@@ -3,6 +3,7 @@ import type { AppContext } from '#/app/appContext.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
 import type { Http } from '#/app/http.ts';
 import type { Router } from '#/app/router.ts';
+import type { AlertService } from '#/app/services/alertService.ts';
 import type { NotificationService } from '#/app/services/notificationService.ts';
 import type { AuthService } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
@@ -20,6 +21,7 @@ export interface App {
   readonly authService: AuthService;
   readonly customLink: CustomLink;
   readonly notificationService: NotificationService;
+  readonly alertService: AlertService;
   /** Whether the side drawer is open. */
   readonly drawerOpen: Signal<boolean>;
   /** Whether an embedded frame may load the address (trustedFrameUrls). */

@@ -1,10 +1,6 @@
 import type { RouteDef } from '#/app/router.ts';
 
-// Each screen is its own chunk, so the first screen loads only what it shows.
-const placeholder = (title: string | null, back?: string) => () =>
-  import('#/app/common/placeholderScreen.tsx').then((m) => m.placeholderScreen(title, back));
-
-/** Every route of the app, one row each. */
+/** Every route of the app, one row each. Each screen is its own chunk, so the first screen loads only what it shows. */
 export const routes: readonly RouteDef[] = [
   {
     path: '/home',
@@ -26,7 +22,11 @@ export const routes: readonly RouteDef[] = [
     requiresSignIn: true,
     load: () => import('#/app/feed/feedScreen.ts').then((m) => m.screen),
   },
-  { path: '/feed/:postId', requiresSignIn: false, load: placeholder('Post') },
+  {
+    path: '/feed/:postId',
+    requiresSignIn: false,
+    load: () => import('#/app/post/postScreen.ts').then((m) => m.screen),
+  },
   {
     path: '/game/:gameId',
     requiresSignIn: false,
@@ -47,11 +47,31 @@ export const routes: readonly RouteDef[] = [
     requiresSignIn: false,
     load: () => import('#/app/forum/forumScreen.ts').then((m) => m.screen),
   },
-  { path: '/notifications', requiresSignIn: true, load: placeholder('Notifications') },
-  { path: '/account', requiresSignIn: true, load: placeholder('Account') },
-  { path: '/avatar', requiresSignIn: true, load: placeholder('Avatar', '/account') },
-  { path: '/email', requiresSignIn: true, load: placeholder('Email', '/account') },
-  { path: '/password', requiresSignIn: true, load: placeholder('Password', '/account') },
+  {
+    path: '/notifications',
+    requiresSignIn: true,
+    load: () => import('#/app/notifications/notificationsScreen.ts').then((m) => m.screen),
+  },
+  {
+    path: '/account',
+    requiresSignIn: true,
+    load: () => import('#/app/account/accountScreen.ts').then((m) => m.screen),
+  },
+  {
+    path: '/avatar',
+    requiresSignIn: true,
+    load: () => import('#/app/account/avatarScreen.ts').then((m) => m.screen),
+  },
+  {
+    path: '/email',
+    requiresSignIn: true,
+    load: () => import('#/app/account/emailScreen.ts').then((m) => m.screen),
+  },
+  {
+    path: '/password',
+    requiresSignIn: true,
+    load: () => import('#/app/account/passwordScreen.ts').then((m) => m.screen),
+  },
   ...['/wiki/game/:gameId', '/wiki/game/:gameId/:sectionId', '/wiki/game/:gameId/:sectionId/:categoryId'].map(
     (path): RouteDef => ({
       path,

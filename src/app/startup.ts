@@ -6,6 +6,7 @@ import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
 import { type Fetch, Http, SESSION_HEADER } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
+import { AlertService } from '#/app/services/alertService.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
 import { checkStoreVersion, createAuthService, installSession } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
@@ -75,6 +76,7 @@ export function startApp(options: StartupOptions): App {
     if (event.requiresSignIn && !context.getSessionKey()) void router.navigateReplace('/login');
   });
 
+  const alertService = new AlertService(platform.dialog, log);
   const customLink = createCustomLink(context, (path) => void router.navigate(path));
   // Window assembly: the drawer's service, created once the session is known.
   const notificationService = new NotificationService({
@@ -94,6 +96,7 @@ export function startApp(options: StartupOptions): App {
     authService,
     customLink,
     notificationService,
+    alertService,
     drawerOpen: signal(false),
     now: options.now ?? (() => Date.now()),
     isTrustedFrameUrl,

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+
+export const screen = placeholderScreen('Account');
