@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
+import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
@@ -21,7 +22,12 @@ async function boot() {
   const root = document.getElementById('app');
   if (!root) return;
   render(<AppShell app={app} />, root);
-  await app.router.start(app);
+  const started = app.router.start(app);
+  // The push facility calls these globals by the names given at registration. They are
+  // installed once the router runs, so the screen a message opens can be shown.
+  const receivers = createPushReceivers(() => app.notificationService, platform.log);
+  Object.assign(globalThis, receivers);
+  await started;
 }
 
 void boot();

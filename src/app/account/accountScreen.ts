@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { AccountCtrl } from '#/app/account/AccountCtrl.ts';
+import { AccountView } from '#/app/account/AccountView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Account');
+export const screen = defineScreen<AccountCtrl>({
+  create: ({ app }) => new AccountCtrl(app),
+  View: AccountView,
+});

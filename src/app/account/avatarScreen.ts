@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
+import { AvatarView } from '#/app/account/AvatarView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Avatar', '/account');
+export const screen = defineScreen<AvatarCtrl>({
+  create: ({ app }) => new AvatarCtrl(app),
+  View: AvatarView,
+});

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
+import { EmailView } from '#/app/account/EmailView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Email', '/account');
+export const screen = defineScreen<EmailCtrl>({
+  create: ({ app }) => new EmailCtrl(app),
+  View: EmailView,
+});

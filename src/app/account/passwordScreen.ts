@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
+import { PasswordView } from '#/app/account/PasswordView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Password', '/account');
+export const screen = defineScreen<PasswordCtrl>({
+  create: ({ app }) => new PasswordCtrl(app),
+  View: PasswordView,
+});

@@ -5,9 +5,9 @@ import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
 import { duration } from '#/app/common/duration.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { textOf } from '#/app/common/safeUrl.ts';
-import { LinkPreview } from '#/app/feed/LinkPreview.tsx';
 import { type PostRecord, score } from '#/app/services/postService.ts';
 
 interface Props {

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { NotificationsCtrl } from '#/app/notifications/NotificationsCtrl.ts';
+import { NotificationsView } from '#/app/notifications/NotificationsView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Notifications');
+export const screen = defineScreen<NotificationsCtrl>({
+  create: ({ app }) => new NotificationsCtrl(app),
+  View: NotificationsView,
+});

@@ -1,3 +1,8 @@
-import { placeholderScreen } from '#/app/common/placeholderScreen.tsx';
+import { PostCtrl } from '#/app/post/PostCtrl.ts';
+import { PostView } from '#/app/post/PostView.tsx';
+import { defineScreen } from '#/app/screen.ts';
 
-export const screen = placeholderScreen('Post');
+export const screen = defineScreen<PostCtrl>({
+  create: ({ app, params }) => new PostCtrl(app, params),
+  View: PostView,
+});

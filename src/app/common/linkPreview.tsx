@@ -4,12 +4,19 @@ import { openLink } from '#/app/common/behaviours/externalLink.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { isWebAddress, safePictureUrl } from '#/app/common/safeUrl.ts';
 import type { LinkRecord } from '#/app/services/postService.ts';
+import '#/app/common/linkPreview.css';
 
 interface Props {
   app: App;
   link: LinkRecord | undefined;
   /** The embed address of a YouTube link, or null. */
   trustSrc: (address: unknown, type: unknown) => string | null;
+  /**
+   * The preview on the post itself: never a player, and whatever the link's type its
+   * picture opens the link. In a feed card an ordinary link's picture has no tap of its
+   * own, so the tap opens the post.
+   */
+  onPost?: boolean;
 }
 
 /** A picture that opens its link in the in-app browser and not the post. */
@@ -49,9 +56,20 @@ function ExternalPicture({
   );
 }
 
-/** The card's preview of what the post links to, chosen by the link's type. */
-export function LinkPreview({ app, link, trustSrc }: Props) {
+function labelOf(type: unknown): string {
+  if (type === 'youtube') return 'Watch the video';
+  if (type === 'twitch') return 'Watch the stream';
+  return 'Open the link';
+}
+
+/** The preview of what a post links to, chosen by the link's type. */
+export function LinkPreview({ app, link, trustSrc, onPost }: Props) {
   if (typeof link !== 'object' || link === null) return null;
+  if (onPost) {
+    return safePictureUrl(link.images) ? (
+      <ExternalPicture app={app} link={link} label={labelOf(link.type)} play={link.type === 'youtube'} />
+    ) : null;
+  }
   if (link.type === 'youtube') {
     const src = trustSrc(link.url, 'youtube');
     // The player is a frame from outside; only frame addresses the build trusts are loaded.
@@ -69,11 +87,11 @@ export function LinkPreview({ app, link, trustSrc }: Props) {
         />
       );
     }
-    return <ExternalPicture app={app} link={link} label="Watch the video" play />;
+    return <ExternalPicture app={app} link={link} label={labelOf('youtube')} play />;
   }
   if (link.type === 'twitch') {
     return safePictureUrl(link.images) ? (
-      <ExternalPicture app={app} link={link} label="Watch the stream" />
+      <ExternalPicture app={app} link={link} label={labelOf('twitch')} />
     ) : null;
   }
   const picture = safePictureUrl(link.images);

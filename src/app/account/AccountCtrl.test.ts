@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
+import { accountTestApp } from '#/app/account/accountTestApp.ts';
+
+const TOGGLE_LINE = "Error: Error: Can't toggle the checkbox. ";
+
+/** The account screen on a phone whose push facility hands over a token when the test says so. */
+async function onPhone(store: Record<string, string> = {}) {
+  const a = await accountTestApp(store);
+  let token: (value: string) => void = () => {};
+  Object.assign(a.t.platform, {
+    deviceInfo: { platform: 'iOS' },
+    push: { register: (_: unknown, ok: (v: string) => void) => (token = ok) },
+  });
+  const ctrl = await a.open<AccountCtrl>('/account');
+  return { ...a, ctrl, token: (v: string) => token(v) };
+}
+
+/** The account screen in a browser: no device information, no push. */
+async function inBrowser(store: Record<string, string> = {}) {
+  const a = await accountTestApp(store);
+  return { ...a, ctrl: await a.open<AccountCtrl>('/account') };
+}
+
+describe('AccountCtrl', () => {
+  it('shows the stored account and leads to the change screens and the sign-out', async () => {
+    const { t, ctrl } = await inBrowser();
+    expect(t.app.context.navigation.value).toEqual({ title: 'Account' });
+    expect(ctrl.account).toEqual({
+      username: 'Orrin',
+      email: 'orrin@morvane.test',
+      avatar: 'http://img.localhost:8787/avatars/1.svg',
+      passwordStars: '**********',
+    });
+    expect(ctrl.inProgress.value).toBe(false);
+    for (const path of ['/avatar', '/email', '/password'] as const) {
+      ctrl.go(path);
+      await t.flush();
+      expect(t.app.router.path()).toBe(path);
+    }
+    ctrl.logout();
+    await t.flush();
+    expect(t.app.router.path()).toBe('/logout');
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['TRUE', false],
+    ['true', true],
+  ])('opens the switch at the stored wish %s: on = %s', async (wish, on) => {
+    const { ctrl } = await inBrowser(wish ? { wantNotifications: wish } : {});
+    expect(ctrl.wantNotifications.value).toBe(on);
+  });
+
+  it('in a browser, turning on fails within the tap: logged, wish "false", switch back at Off', async () => {
+    const { t, ctrl, pending } = await inBrowser();
+    ctrl.checkbox.tap();
+    expect(t.platform.lines.slice(-2)).toEqual([
+      'No device detected. Skipping push notification registration.',
+      TOGGLE_LINE,
+    ]);
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([false, false]);
+    expect(ctrl.checkbox.rollbacks.value).toBe(1);
+    expect(t.platform.localStore.get('wantNotifications')).toBe('false');
+    expect([t.platform.alerts, pending()]).toEqual([[], []]);
+  });
+
+  it('a tap back while waiting sends nothing; the success then sends the removal at once and it rests Off', async () => {
+    const { t, ctrl, answer, pending, token, waiting } = await onPhone();
+    ctrl.checkbox.tap();
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([true, true]);
+    ctrl.checkbox.tap();
+    ctrl.checkbox.tap();
+    ctrl.checkbox.tap();
+    expect(ctrl.wantNotifications.value).toBe(false);
+    token('device-1');
+    expect(pending()).toEqual(['POST users/Devices?device_id=device-1&type=ios']);
+    await answer({ body: {} });
+    expect(t.platform.localStore.get('wantNotifications')).toBe('true');
+    // The member's latest position goes out at once, and the switch keeps waiting.
+    expect(pending()).toEqual(['POST users/Devices?device_id=device-1']);
+    expect(ctrl.inProgress.value).toBe(true);
+    await answer({ body: {} });
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([false, false]);
+    expect(t.platform.localStore.get('wantNotifications')).toBe('false');
+    expect(waiting).toEqual([]);
+  });
+
+  it('a failed removal logs and puts the switch back where it stood before the first tap', async () => {
+    const { t, ctrl, answer } = await onPhone({ wantNotifications: 'true', deviceId: 'device-1' });
+    ctrl.checkbox.tap();
+    ctrl.checkbox.tap();
+    ctrl.checkbox.tap();
+    expect(ctrl.wantNotifications.value).toBe(false);
+    await answer({ status: 500, body: {} });
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([true, false]);
+    expect(t.platform.lines.at(-1)).toBe(TOGGLE_LINE);
+    expect(t.platform.localStore.get('wantNotifications')).toBe('true');
+  });
+
+  it('the stored wish decides the request: opened at Off after a sign-in turned it on, a tap removes the device', async () => {
+    const { t, ctrl, answer, pending } = await onPhone({ deviceId: 'device-1' });
+    t.platform.localStore.set('wantNotifications', 'true');
+    ctrl.checkbox.tap();
+    expect(pending()).toEqual(['POST users/Devices?device_id=device-1']);
+    await answer({ body: {} });
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([true, false]);
+    expect(t.platform.localStore.get('wantNotifications')).toBe('false');
+  });
+
+  it('a switch left while waiting ignores later outcomes; the next visit has an idle switch at the stored wish', async () => {
+    const { t, ctrl: first, answer, token, open } = await onPhone();
+    first.checkbox.tap();
+    token('device-1');
+    await t.app.router.navigate('/feed');
+    await answer({ body: {} });
+    expect([first.wantNotifications.value, first.inProgress.value]).toEqual([true, true]);
+    const second = await open<AccountCtrl>('/account');
+    expect([second.wantNotifications.value, second.inProgress.value]).toEqual([true, false]);
+    // The first switch, still waiting, must not act on outcomes meant for the second.
+    t.platform.localStore.remove('deviceId');
+    second.checkbox.tap();
+    expect([second.wantNotifications.value, second.inProgress.value]).toEqual([true, false]);
+    expect(first.wantNotifications.value).toBe(true);
+    expect(t.platform.lines.filter((l) => l === TOGGLE_LINE)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,59 @@
+import { type Signal, signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import { Checkbox } from '#/app/common/behaviours/checkbox.ts';
+import { AccountService } from '#/app/services/accountService.ts';
+import { MESSAGES } from '#/app/services/alertService.ts';
+
+export interface AccountRecord {
+  username: string;
+  email: string;
+  avatar: string | null;
+  passwordStars: string;
+}
+
+export const ACCOUNT_PATH = '/account';
+
+/** The member's account as stored at sign-in, the three change screens, the push switch, the sign-out. */
+export class AccountCtrl {
+  /** Read once: a change made elsewhere shows on the next visit. */
+  readonly account: AccountRecord;
+  /** The switch's position; opens at the stored wish. */
+  readonly wantNotifications: Signal<boolean>;
+  readonly checkboxFn: (checked: boolean) => void;
+  readonly inProgress = signal(false);
+  readonly checkbox: Checkbox;
+  readonly #app: App;
+
+  constructor(app: App) {
+    this.#app = app;
+    const { context, platform, notificationService, alertService, router } = app;
+    context.navigation.value = { title: 'Account' };
+    const store = platform.localStore;
+    this.account = {
+      username: store.get('profileName') ?? '',
+      email: store.get('profileEmail') ?? '',
+      avatar: store.get('profileAvatar'),
+      passwordStars: new AccountService(store, platform.credentialStore).getPasswordStars(),
+    };
+    this.wantNotifications = signal(store.get('wantNotifications') === 'true');
+    this.checkboxFn = (checked) => notificationService.toggle(checked);
+    this.checkbox = new Checkbox({
+      context,
+      model: this.wantNotifications,
+      inProgress: this.inProgress,
+      checkboxFn: this.checkboxFn,
+      restrictToRoute: ACCOUNT_PATH,
+      currentPath: () => router.path(),
+      isOnView: () => router.current.peek()?.ctrl === this,
+      logFailure: () => alertService.log(MESSAGES.errorToggleCheckbox, MESSAGES.error),
+    });
+  }
+
+  go(path: '/avatar' | '/email' | '/password'): void {
+    this.#app.customLink.go(path);
+  }
+
+  logout(): void {
+    void this.#app.router.navigate('/logout');
+  }
+}

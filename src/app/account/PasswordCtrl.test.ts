@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
+import { accountTestApp, MEMBER } from '#/app/account/accountTestApp.ts';
+import type { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
+import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
+
+const GOOD = {
+  newPassword: 'x',
+  newPassword2: 'x',
+  currentEmail: MEMBER.email,
+  currentPassword: MEMBER.password,
+};
+
+async function passwordScreen(values: Partial<typeof GOOD> = {}) {
+  const a = await accountTestApp();
+  const ctrl = await a.open<PasswordCtrl>('/password');
+  for (const [name, value] of Object.entries({ ...GOOD, ...values }))
+    ctrl.formEditPassword[name as keyof typeof GOOD].value.value = value;
+  const shown = () => a.t.platform.alerts.map(([message]) => message);
+  return { ...a, ctrl, shown };
+}
+
+describe('PasswordCtrl', () => {
+  it.each<[string, Partial<typeof GOOD>, MessageKey]>([
+    ['empty new password', { newPassword: '' }, 'errorFillAll'],
+    ['empty confirmation, malformed current email', { newPassword2: '', currentEmail: 'x' }, 'errorFillAll'],
+    ['empty current email', { currentEmail: ' ' }, 'errorFillCurrentEmail'],
+    ['empty current password', { currentPassword: '' }, 'errorFillPassword'],
+    ['malformed current email', { currentEmail: 'orrin@' }, 'errorCorrectCurrentEmail'],
+    ['a two-character current password', { currentPassword: 're' }, 'errorCorrectPassword'],
+  ])('%s: shows its message after the invalid-form line and sends nothing', async (_, values, key) => {
+    const { ctrl, shown, pending, logged } = await passwordScreen(values);
+    ctrl.editPassword();
+    expect([shown(), logged(), pending()]).toEqual([[MESSAGES[key]], ['Error: Invalid Form'], []]);
+    expect(ctrl.state.submittingNewPassword.value).toBe(false);
+  });
+
+  it('sends a one-character password, stores it only in the credential store, and the next change needs it', async () => {
+    const { t, ctrl, pending, waiting, answer, open, shown, logged } = await passwordScreen();
+    ctrl.editPassword();
+    ctrl.editPassword();
+    expect(pending()).toEqual([
+      'POST users/Settings/Password/?email=orrin%40morvane.test&new_pass=x&new_pass_conf=x&password=respawn-42',
+    ]);
+    expect(waiting[0]!.req.body).toBe(
+      '{"email":"orrin@morvane.test","password":"respawn-42","new_pass":"x","new_pass_conf":"x"}',
+    );
+    await answer({ body: { success: true } });
+    expect(t.platform.credentialStore.get('profilePassword')).toBe('x');
+    expect(JSON.stringify(t.platform.localStore.toObject())).not.toContain('respawn');
+    expect(t.app.router.path()).toBe('/account');
+    expect((t.app.router.current.value!.ctrl as AccountCtrl).account.passwordStars).toBe('*');
+
+    // The old password no longer counts as the current one.
+    const again = await open<PasswordCtrl>('/password');
+    const typed = { newPassword: 'new-one', newPassword2: 'new-one', currentEmail: MEMBER.email };
+    for (const [name, value] of Object.entries({ ...typed, currentPassword: MEMBER.password }))
+      again.formEditPassword[name as keyof typeof GOOD].value.value = value;
+    again.editPassword();
+    expect(shown()).toEqual([MESSAGES.errorCurrentPassword]);
+    expect(logged().join('\n')).not.toMatch(/respawn|new-one/);
+  });
+
+  it('with no answer, shows the connect message and frees the button, keeping what was typed', async () => {
+    const { t, ctrl, shown, answer, logged } = await passwordScreen();
+    ctrl.editPassword();
+    await answer('drop');
+    expect(shown()).toEqual([MESSAGES.errorConnectAPI + MESSAGES.errorInternet]);
+    expect(logged()).toEqual(["Error: Can't edit the password.  0"]);
+    expect(ctrl.state.submittingNewPassword.value).toBe(false);
+    expect(ctrl.formEditPassword.currentPassword.value.value).toBe(MEMBER.password);
+    expect(t.platform.credentialStore.get('profilePassword')).toBe(MEMBER.password);
+  });
+});

@@ -1,0 +1,69 @@
+import { AccountCtrl } from '#/app/account/AccountCtrl.ts';
+import { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
+import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
+import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
+import type { App } from '#/app/app.ts';
+import type { RouteDef } from '#/app/router.ts';
+import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+
+export const API = 'http://api.localhost:8787/v1/';
+export const MEMBER = { name: 'Orrin', email: 'orrin@morvane.test', password: 'respawn-42' };
+
+const ctrlOnly = (path: string, make: (app: App) => unknown): RouteDef => ({
+  path,
+  requiresSignIn: true,
+  load: async () => ({ create: ({ app }) => make(app), View: () => null }),
+});
+
+const empty = (path: string): RouteDef => ({
+  path,
+  requiresSignIn: false,
+  load: async () => ({ create: () => ({}), View: () => null }),
+});
+
+const routes: RouteDef[] = [
+  ...['/home', '/logout', '/feed', '/login'].map(empty),
+  ctrlOnly('/account', (app) => new AccountCtrl(app)),
+  ctrlOnly('/avatar', (app) => new AvatarCtrl(app)),
+  ctrlOnly('/email', (app) => new EmailCtrl(app)),
+  ctrlOnly('/password', (app) => new PasswordCtrl(app)),
+];
+
+/**
+ * A signed-in member on the fake platform with the account screens routed, logic only.
+ * Requests wait until the test answers them, in order.
+ */
+export async function accountTestApp(store: Record<string, string> = {}) {
+  const waiting: Array<{ req: RecordedRequest; answer: (r: FakeReply | 'drop') => void }> = [];
+  const t = createTestApp({
+    store: {
+      sessionKey: 'k',
+      profileName: MEMBER.name,
+      profileEmail: MEMBER.email,
+      profileAvatar: 'http://img.localhost:8787/avatars/1.svg',
+      ...store,
+    },
+    credentials: { profilePassword: MEMBER.password },
+    routes,
+    responder: (req) => new Promise((answer) => waiting.push({ req, answer })),
+  });
+  await t.app.router.start(t.app);
+  let shownAt = 0;
+  return {
+    t,
+    waiting,
+    /** Log lines written since the last screen opened. */
+    logged: () => t.platform.lines.slice(shownAt),
+    async open<C>(path: string): Promise<C> {
+      await t.app.router.navigate(path);
+      shownAt = t.platform.lines.length;
+      return t.app.router.current.value!.ctrl as C;
+    },
+    async answer(reply: FakeReply | 'drop'): Promise<void> {
+      waiting.shift()!.answer(reply);
+      await t.flush();
+    },
+    /** Requests still waiting, as "METHOD address" with the API base cut. */
+    pending: () => waiting.map(({ req }) => `${req.method} ${req.url.replace(API, '')}`),
+  };
+}

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { describe, expect, it } from 'vitest';
+import { LinkPreview } from '#/app/common/linkPreview.tsx';
+import { trustSrc } from '#/app/services/postService.ts';
+import { createTestApp } from '#/app/testing/testApp.ts';
+
+const PICTURE = 'http://img.test/p.png';
+const URL = 'http://www.test/page';
+
+describe('LinkPreview', () => {
+  it.each([
+    // type, picture, on the post itself, what a tap opens (null: no link of its own)
+    ['link', PICTURE, false, null],
+    ['link', PICTURE, true, URL],
+    ['link', undefined, true, 'nothing shown'],
+    ['photo', PICTURE, true, URL],
+    ['twitch', PICTURE, false, URL],
+    // The player's address is not a trusted frame here, so the video opens outside.
+    ['youtube', PICTURE, false, `${URL}?v=abc`],
+    ['youtube', PICTURE, true, `${URL}?v=abc`],
+    ['youtube', undefined, true, 'nothing shown'],
+    ['twitch', undefined, true, 'nothing shown'],
+  ] as const)('a %s preview with picture %s (on the post: %s) opens %s', (type, images, onPost, opens) => {
+    const t = createTestApp();
+    const url = type === 'youtube' ? `${URL}?v=abc` : URL;
+    const root = document.createElement('div');
+    // Stands in for the feed card around the preview.
+    root.addEventListener('click', () => t.platform.opened.push('the card'));
+    act(() =>
+      render(
+        <LinkPreview app={t.app} link={{ type, url, images }} trustSrc={trustSrc} onPost={onPost} />,
+        root,
+      ),
+    );
+    const shown = root.querySelector('.lazy-image, .post-preview-link');
+    if (opens === 'nothing shown') return expect(shown).toBeNull();
+    expect(root.querySelector('iframe')).toBeNull();
+    act(() => (shown as HTMLElement).click());
+    // A picture without a link of its own lets the tap through to the card around it.
+    expect(t.platform.opened).toEqual([opens ?? 'the card']);
+  });
+
+  it('a link whose address is not http(s) shows its picture without a link', () => {
+    const t = createTestApp();
+    const root = document.createElement('div');
+    const link = { type: 'link', url: "javascript:alert('x')", images: PICTURE };
+    act(() => render(<LinkPreview app={t.app} link={link} trustSrc={trustSrc} onPost />, root));
+    expect([root.querySelector('a'), root.querySelector('img')?.getAttribute('src')]).toEqual([
+      null,
+      PICTURE,
+    ]);
+  });
+
+  it('plays a trusted YouTube frame in a feed card, but never on the post itself', () => {
+    const t = createTestApp();
+    const app = { ...t.app, isTrustedFrameUrl: () => true };
+    const link = { type: 'youtube', url: 'http://www.test/watch?v=abc_1', images: PICTURE };
+    const frames = [false, true].map((onPost) => {
+      const root = document.createElement('div');
+      act(() => render(<LinkPreview app={app} link={link} trustSrc={trustSrc} onPost={onPost} />, root));
+      return root.querySelector('iframe')?.getAttribute('src') ?? null;
+    });
+    expect(frames).toEqual(['https://www.youtube.com/embed/abc_1', null]);
+  });
+});

@@ -1,0 +1,67 @@
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import type { App } from '#/app/app.ts';
+import { encodeSegment } from '#/app/common/encode.ts';
+import { type NotificationRow, notificationRows } from '#/app/notifications/notificationRows.ts';
+
+/** The member's interaction notifications; a tap marks one read and opens its post. */
+export class NotificationsCtrl {
+  readonly state = { loadingNotifications: signal(false) };
+  /** Every entry as the server sent it, in its order; empty for good when the request fails. */
+  readonly notifications = signal<readonly unknown[]>([]);
+  /** Whether the list has arrived, so an empty screen can say there is nothing rather than nothing yet. */
+  readonly loaded = signal(false);
+  readonly rows: ReadonlySignal<NotificationRow[]> = computed(() =>
+    notificationRows(this.notifications.value),
+  );
+  readonly #app: App;
+  /** Entries already being marked: a second tap before the screen is gone must not lower the count twice. */
+  readonly #marking = new Set<string>();
+
+  constructor(app: App) {
+    this.#app = app;
+    app.context.navigation.value = { title: 'Notifications' };
+    this.#load();
+  }
+
+  read(id: string, postId: string, readMark: string): void {
+    const app = this.#app;
+    app.platform.log(`${id},${postId},${readMark}`);
+    if (readMark !== '1' && !this.#marking.has(id)) {
+      this.#marking.add(id);
+      app.http
+        .request({
+          method: 'POST',
+          base: app.context.srvEndpoint,
+          path: 'users/Notifications',
+          params: { nid: id },
+        })
+        .then(
+          () => app.notificationService.updateUnreadCount(-1),
+          () => {
+            this.#marking.delete(id);
+          },
+        );
+    }
+    // At once: the post opens without waiting for the mark.
+    void app.router.navigate(`/feed/${encodeSegment(postId)}`);
+  }
+
+  #load(): void {
+    const app = this.#app;
+    const loading = this.state.loadingNotifications;
+    loading.value = true;
+    app.http
+      .request({ method: 'GET', base: app.context.srvEndpoint, path: 'users/Notifications' })
+      .then(
+        (reply) => {
+          if (!Array.isArray(reply)) return;
+          this.notifications.value = reply;
+          this.loaded.value = true;
+        },
+        () => {},
+      )
+      .finally(() => {
+        loading.value = false;
+      });
+  }
+}

@@ -1,0 +1,61 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { App } from '#/app/app.ts';
+import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
+import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
+import { ExpandableForm } from '#/app/common/expandableForm.tsx';
+import { Spinner } from '#/app/common/spinner.tsx';
+import { CommentInPost } from '#/app/post/CommentInPost.tsx';
+import type { PostCtrl } from '#/app/post/PostCtrl.ts';
+import { PostDetail } from '#/app/post/PostDetail.tsx';
+import '#/app/post/post.css';
+
+// Nothing is restored here: the area only starts at the top.
+const TOP = () => 0;
+
+export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
+  const area = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const scrollToBottom = useScrollTo(area, { restoreTo: TOP });
+  useEffect(() => {
+    ctrl.scrollToBottom = scrollToBottom;
+  }, [ctrl, scrollToBottom]);
+  useExternalLinks(body, app.platform.inAppBrowser);
+  // Read here, not in the children, so every change renders this view and the follow to the end sees it.
+  const post = ctrl.post.value;
+  const comments = ctrl.comments.value;
+  const { loadingPost, submittingNewComment } = ctrl.state;
+  return (
+    <div class="screen post-screen" ref={area}>
+      <ExpandableForm
+        app={app}
+        form={ctrl.commentForm}
+        placeholder="Post a comment"
+        submit={() => ctrl.newComment()}
+        busy={submittingNewComment.value}
+      />
+      <div class="post-view-body" ref={body}>
+        {post ? (
+          <>
+            <PostDetail
+              app={app}
+              post={post}
+              opinion={ctrl.opinion.value}
+              canVote={ctrl.sessionState.authenticated}
+              like={(toDislike) => ctrl.like(toDislike)}
+            />
+            {/* A row keeps no state of its own, so keys by position are enough. */}
+            <ol class="comment-list" aria-label="Comments">
+              {comments.map((comment, index) => (
+                <li key={index}>
+                  <CommentInPost app={app} comment={comment} />
+                </li>
+              ))}
+            </ol>
+          </>
+        ) : null}
+      </div>
+      {loadingPost.value ? <Spinner label="Loading the post" /> : null}
+      {submittingNewComment.value ? <Spinner label="Sending the comment" /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import type { Opinion } from '#/app/post/voteOutcome.ts';
+
+interface Props {
+  opinion: Opinion;
+  like: (toDislike: 0 | 1) => void;
+}
+
+/** "+" then "-", each a toggle showing the vote as it stands on screen. */
+export function VoteButtons({ opinion, like }: Props) {
+  return (
+    <fieldset class="post-votes">
+      <legend class="visually-hidden">Your vote</legend>
+      <button
+        type="button"
+        class="post-vote"
+        aria-label="Like"
+        aria-pressed={opinion.isLiked}
+        onClick={() => like(0)}
+      >
+        +
+      </button>
+      <button
+        type="button"
+        class="post-vote"
+        aria-label="Dislike"
+        aria-pressed={opinion.isDisliked}
+        onClick={() => like(1)}
+      >
+        −
+      </button>
+    </fieldset>
+  );
+}

@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { sampleMembers } from '../../server/sampleMembers.ts';
+import { expect, test } from './fixtures.ts';
+
+const member = sampleMembers[1]!;
+const CONNECT = 'Unable to connect to the API. Please try reconnecting to the Internet. ';
+
+/** Signs in through the form, so the password reaches the credential store as it does for a member. */
+async function signIn(page: Page, pass = member.password, email = member.email) {
+  await page.goto('/#/login');
+  await page.getByRole('tab', { name: 'Sign In' }).click();
+  const form = page.getByRole('form', { name: 'Sign In' });
+  await form.getByLabel('Email Address').fill(email);
+  await form.getByLabel('Password').fill(pass);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/#\/feed$/);
+}
+
+async function openAccount(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Account', exact: true }).tap();
+  await expect(page.getByTestId('nav-title')).toHaveText('Account');
+}
+
+/** Every dialog's message, each accepted at once as a member would. */
+function dialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+test.describe('account', () => {
+  test('shows the member, and in a browser the switch honestly falls back to Off; Sign Out ends the session', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const shown = dialogs(page);
+    await signIn(page);
+    await openAccount(page);
+    await expect(page.getByTestId('account-name')).toHaveText(member.name);
+    await expect(page.getByTestId('account-email')).toHaveText(member.email);
+    await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));
+    await expect(page.locator('.account-avatar img')).toHaveAttribute('src', /^http:\/\/img\.localhost/);
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    lines.length = 0;
+    await toggle.tap();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle.locator('.account-switch-knob')).toHaveAttribute('data-rolled-back', 'true');
+    await expect(page.getByTestId('spinner')).toHaveCount(0);
+    expect(lines).toEqual([
+      'No device detected. Skipping push notification registration.',
+      "Error: Error: Can't toggle the checkbox. ",
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('wantNotifications'))).toBe('false');
+    expect(shown).toEqual([]);
+
+    await page.getByRole('button', { name: 'Sign Out' }).tap();
+    await expect(page).toHaveURL(/#\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('sessionKey'))).toBeNull();
+  });
+
+  test('the email change checks the form, then the profile, then sends, and the account shows the new address', async ({
+    page,
+    server,
+  }) => {
+    const shown = dialogs(page);
+    await signIn(page);
+    await openAccount(page);
+    await page.getByRole('button', { name: /change email/ }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Email');
+    const form = page.getByRole('form', { name: 'Change Email Address' });
+    const submit = form.getByRole('button', { name: 'Change Email' });
+
+    await submit.tap();
+    await expect.poll(() => shown).toEqual(['Please, fill out the new email field. ']);
+    await form.getByPlaceholder('New email', { exact: true }).fill('mara.new@morvane.test');
+    await form.getByPlaceholder('Confirm new email').fill('mara.other@morvane.test');
+    await form.getByPlaceholder('Current email').fill(member.email);
+    await form.getByPlaceholder('Password').fill(member.password);
+    await submit.tap();
+    await expect
+      .poll(() => shown.at(-1))
+      .toBe('Please, match the new email field and the new email confirmation field. ');
+
+    await form.getByPlaceholder('Confirm new email').fill('mara.new@morvane.test');
+    await server.clearRequests();
+    // The browser tries a dropped request again by itself, so the fault must outlast its retries.
+    await server.fail({ method: 'POST', path: '/v1/users/Settings/Email/', drop: true, times: 5 });
+    await submit.tap();
+    await expect.poll(() => shown.at(-1)).toBe(CONNECT);
+    await expect(submit).toBeEnabled();
+    await expect(form.getByPlaceholder('New email', { exact: true })).toHaveValue('mara.new@morvane.test');
+    expect(await page.evaluate(() => localStorage.getItem('profileEmail'))).toBe(member.email);
+    await server.control('DELETE', '/__test/faults');
+
+    await submit.tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Account');
+    await expect(page.getByTestId('account-email')).toHaveText('mara.new@morvane.test');
+    const sent = (await server.requests()).filter((r) => r.url.includes('/Settings/Email/')).at(-1)!;
+    const query = new URL(sent.url).searchParams;
+    expect([query.get('email'), query.get('password'), query.get('new_email')]).toEqual([
+      member.email,
+      member.password,
+      'mara.new@morvane.test',
+    ]);
+    // The JSON body carries the same fields, in the API's order, under the form content type.
+    expect(Object.keys(JSON.parse(String(sent.body)))).toEqual(['email', 'password', 'new_email']);
+  });
+
+  test('the password change updates the mask, and the new password is the one that signs in', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openAccount(page);
+    await page.getByRole('button', { name: /change password/ }).tap();
+    const form = page.getByRole('form', { name: 'Change Password' });
+    await form.getByPlaceholder('New password', { exact: true }).fill('gg-wp');
+    await form.getByPlaceholder('Confirm new password').fill('gg-wp');
+    await form.getByPlaceholder('Current email').fill(member.email);
+    await form.getByPlaceholder('Password', { exact: true }).fill(member.password);
+    await form.getByPlaceholder('Password', { exact: true }).press('Enter');
+    await expect(page.getByTestId('nav-title')).toHaveText('Account');
+    await expect(page.getByTestId('account-password')).toHaveText('*****');
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/gg-wp|critical-hit/);
+
+    await page.getByRole('button', { name: 'Sign Out' }).tap();
+    await expect(page).toHaveURL(/#\/home$/);
+    await signIn(page, 'gg-wp');
+  });
+
+  test('the avatar goes up over https, the fresh profile gives its address, and account and drawer show it', async ({
+    page,
+    server,
+  }) => {
+    const shown = dialogs(page);
+    await signIn(page);
+    await openAccount(page);
+    await page.getByRole('button', { name: /change picture/ }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Avatar');
+    const chooser = page.getByLabel('Picture');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await chooser.setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    // A file that is not a picture is not taken: the picture chosen before stays.
+    await chooser.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await expect(page.getByText('Chosen: me.png')).toBeVisible();
+
+    await server.clearRequests();
+    await page.getByRole('button', { name: 'Change Avatar' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Account');
+    const avatar = page.locator('.account-avatar img');
+    await expect(avatar).toHaveAttribute('src', /\/v1\/avatars\/2-1\.png$/);
+    await expect(avatar).toHaveClass(/is-loaded/);
+    const calls = (await server.requests()).map((r) => `${r.method} ${r.url.replace(/:\d+/, '')}`);
+    expect(calls.filter((c) => c.includes('Avatar') || c.includes('/v1/users/'))).toEqual([
+      'POST https://api.localhost/v1/users/Settings/Avatar',
+      'GET http://api.localhost/v1/users/?',
+    ]);
+    const src = await avatar.getAttribute('src');
+    expect(await page.evaluate(() => localStorage.getItem('profileAvatar'))).toBe(src);
+
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await expect(page.locator('.nav-left-avatar img')).toHaveAttribute('src', src!);
+    expect(shown).toEqual([]);
+  });
+
+  test('an avatar upload with the network down shows the connect message and frees the button', async ({
+    page,
+    server,
+  }) => {
+    const shown = dialogs(page);
+    await signIn(page);
+    await page.goto('/#/avatar');
+    await page.getByLabel('Picture').setInputFiles({
+      name: 'me.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
+    });
+    await server.fail({ method: 'POST', path: '/v1/users/Settings/Avatar', drop: true, times: 5 });
+    const submit = page.getByRole('button', { name: 'Change Avatar' });
+    await submit.tap();
+    await expect.poll(() => shown).toEqual([CONNECT]);
+    await expect(submit).toBeEnabled();
+    await expect(page.getByTestId('nav-title')).toHaveText('Avatar');
+  });
+});
