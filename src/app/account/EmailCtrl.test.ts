@@ -68,7 +68,7 @@ describe('EmailCtrl', () => {
     ctrl.editEmail();
     expect(ctrl.state.submittingNewEmail.value).toBe(true);
     expect(pending()).toEqual([
-      'POST users/Settings/Email/?email=orrin%40morvane.test&new_email=orrin.new%40morvane.test&password=respawn-42',
+      'POST users/Settings/Email/?&email=orrin%40morvane.test&new_email=orrin.new%40morvane.test&password=respawn-42',
     ]);
     expect(waiting[0]!.req.body).toBe(
       '{"email":"orrin@morvane.test","password":"respawn-42","new_email":"orrin.new@morvane.test"}',

@@ -74,7 +74,7 @@ export class EmailCtrl {
       .request({
         method: 'POST',
         base: app.context.srvEndpoint,
-        path: 'users/Settings/Email/',
+        path: 'users/Settings/Email/?',
         params: { email: email.currentEmail, password: email.currentPassword, new_email: email.newEmail },
       })
       .then(

@@ -40,7 +40,7 @@ describe('PasswordCtrl', () => {
     ctrl.editPassword();
     ctrl.editPassword();
     expect(pending()).toEqual([
-      'POST users/Settings/Password/?email=orrin%40morvane.test&new_pass=x&new_pass_conf=x&password=respawn-42',
+      'POST users/Settings/Password/?&email=orrin%40morvane.test&new_pass=x&new_pass_conf=x&password=respawn-42',
     ]);
     expect(waiting[0]!.req.body).toBe(
       '{"email":"orrin@morvane.test","password":"respawn-42","new_pass":"x","new_pass_conf":"x"}',

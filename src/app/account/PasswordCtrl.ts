@@ -80,7 +80,7 @@ export class PasswordCtrl {
       .request({
         method: 'POST',
         base: app.context.srvEndpoint,
-        path: 'users/Settings/Password/',
+        path: 'users/Settings/Password/?',
         params: {
           email: password.currentEmail,
           password: password.currentPassword,
