@@ -3,17 +3,18 @@ import { expect, test } from './fixtures.ts';
 test.describe('app shell', () => {
   test('a cold start shows the Game Hub with the menu button, and keeps only the version mark', async ({
     page,
+    server,
   }) => {
+    // Held back, so the store is seen before the Game Hub keeps its one-hour copy.
+    await server.fail({ method: 'GET', path: '/app/data/top-games.json', delayMs: 2500 });
     const sent: Array<Record<string, string>> = [];
     page.on('request', (req) => sent.push(req.headers()));
     await page.goto('/');
     await expect(page.getByTestId('nav-title')).toHaveText('Game Hub');
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(page).toHaveURL(/#\/home$/);
-    const stored: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
-    // Besides the version mark, only the Game Hub's one-hour copies may be there.
-    expect(stored.lsVersion).toBe('3');
-    expect(Object.keys(stored).filter((k) => k !== 'lsVersion' && !k.startsWith('gamePortals:'))).toEqual([]);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lsVersion: '3' });
+    await expect(page.locator('a.home-tile').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.filter((h) => 'x-morv-authtoken' in h)).toEqual([]);
