@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Sanitizer } from '#/platform/types.ts';
 
 interface Props {
@@ -22,7 +22,7 @@ function unwrapLinksIn(root: HTMLElement | null): void {
 
 /** Rich text from a server, only ever through the sanitiser; empty until the sanitiser has loaded. */
 export function RichText({ html, sanitizer, as: Tag = 'div', class: className, unwrapLinks }: Props) {
-  const [, setReady] = useState(sanitizer.isReady());
+  const [loaded, setReady] = useState(sanitizer.isReady());
   useEffect(() => {
     if (sanitizer.isReady()) return;
     // The view shows nothing until then; a failed load leaves it empty rather than unsafe.
@@ -32,7 +32,12 @@ export function RichText({ html, sanitizer, as: Tag = 'div', class: className, u
     );
   }, [sanitizer]);
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-  const clean = sanitizer.isReady() && text !== '' ? sanitizer.sanitize(text) : '';
+  const ready = loaded || sanitizer.isReady();
+  // A list re-renders every card when a page is added; each text is sanitised once, not every time.
+  const clean = useMemo(
+    () => (ready && text !== '' ? sanitizer.sanitize(text) : ''),
+    [sanitizer, text, ready],
+  );
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (unwrapLinks) unwrapLinksIn(ref.current);
