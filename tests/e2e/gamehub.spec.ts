@@ -82,6 +82,8 @@ test.describe('Game Hub', () => {
     ];
     for (const [label, url] of rows) {
       const row = page.getByRole('link', { name: label });
+      // The portal is rebuilt after each return; measure the row once it is on screen.
+      await expect(row).toBeVisible();
       expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
       await row.tap();
       await expect(page).toHaveURL(url);

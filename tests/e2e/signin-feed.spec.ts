@@ -75,3 +75,42 @@ test.describe('sign-in and feed', () => {
     await expect(form.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });
 });
+
+test('the password survives a restart only in the encrypted credential store', async ({ page }) => {
+  await signInThroughForm(page, member.password);
+  await expect(page).toHaveURL(/#\/feed$/);
+  await page.goto('/#/account');
+  await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));
+  await page.reload();
+  await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));
+  const stored = await page.evaluate(async () => {
+    const local = JSON.stringify({ ...localStorage });
+    const dbs = await indexedDB.databases();
+    const texts: string[] = [];
+    for (const { name } of dbs) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of [...db.objectStoreNames]) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+        });
+        for (const value of all) {
+          // Ciphertexts are bytes; a plain copy of the password would show up as text here.
+          texts.push(
+            JSON.stringify(value, (_k, v) => (v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v)),
+          );
+        }
+      }
+      db.close();
+    }
+    return { local, idb: texts.join('\n'), records: texts.length };
+  });
+  expect(stored.local).not.toContain(member.password);
+  expect(stored.records).toBeGreaterThan(0);
+  expect(stored.idb).not.toContain(member.password);
+});

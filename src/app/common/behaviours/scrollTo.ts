@@ -67,7 +67,12 @@ export function useScrollTo(ref: RefObject<HTMLElement>, { restoreTo, onOffset }
     const timer = setInterval(() => {
       count += 1;
       if (restoreStep(count) === 'stop') clearInterval(timer);
-      else if (canScroll(el)) {
+      else if (el.scrollTop !== 0) {
+        // The member has already moved the list; its scroll event may still be on its way,
+        // so the published offset can lag a frame behind. Their place wins over the old one.
+        clearInterval(timer);
+        options.current.onOffset?.(el.scrollTop);
+      } else if (canScroll(el)) {
         clearInterval(timer);
         el.scrollTop = restoreTarget(options.current.restoreTo());
       }
