@@ -141,8 +141,11 @@ async function runFromCommandLine(args: string[]): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runFromCommandLine(process.argv.slice(2)).catch((err: Error) => {
+  runFromCommandLine(process.argv.slice(2)).catch((err: NodeJS.ErrnoException) => {
     console.error(`Error: ${err.message}`);
+    if (err.code === 'EADDRINUSE') {
+      console.error('Another program holds that port; stop it, or choose another: npm start -- --port 8790');
+    }
     process.exit(1);
   });
 }
