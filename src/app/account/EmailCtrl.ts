@@ -1,20 +1,9 @@
 import { signal } from '@preact/signals';
-import {
-  type ChangeField,
-  field,
-  firstUnmet,
-  MIN_PASSWORD_LENGTH,
-  type Rule,
-  valuesOf,
-} from '#/app/account/accountForms.ts';
-import { failureOf, failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
+import { type ChangeField, field, MIN_PASSWORD_LENGTH, type Rule } from '#/app/account/accountForms.ts';
+import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import type { App } from '#/app/app.ts';
-import { AccountService } from '#/app/services/accountService.ts';
-import { MESSAGES } from '#/app/services/alertService.ts';
 
 export type EmailFields = Record<'newEmail' | 'newEmail2' | 'currentEmail' | 'currentPassword', ChangeField>;
-
-const ACCOUNT_PATH = '/account';
 
 /** Every "required" comes before every form constraint, so an empty field is named first. */
 export const EMAIL_RULES: readonly Rule[] = [
@@ -51,44 +40,17 @@ export class EmailCtrl {
   }
 
   editEmail(): void {
-    const busy = this.state.submittingNewEmail;
-    if (busy.value) return;
     const app = this.#app;
-    busy.value = true;
-    const unmet = firstUnmet(this.formEditEmail, EMAIL_RULES);
-    if (unmet) {
-      app.alertService.log(MESSAGES.errorLogInvalidForm, MESSAGES.error);
-      busy.value = false;
-      showError(app, MESSAGES[unmet]);
-      return;
-    }
-    const email = valuesOf(this.formEditEmail);
-    const { platform } = app;
-    const check = new AccountService(platform.localStore, platform.credentialStore).checkNewEmail(email);
-    if (!check.isValid) {
-      busy.value = false;
-      showError(app, check.errorMessage);
-      return;
-    }
-    app.http
-      .request({
-        method: 'POST',
-        base: app.context.srvEndpoint,
-        path: 'users/Settings/Email/?',
-        params: { email: email.currentEmail, password: email.currentPassword, new_email: email.newEmail },
-      })
-      .then(
-        () => {
-          platform.localStore.set('profileEmail', email.newEmail);
-          // A member who has moved on meanwhile is not pulled back.
-          if (app.router.current.peek()?.ctrl === this) void app.router.navigate(ACCOUNT_PATH);
-        },
-        (reason) => {
-          const failure = failureOf(reason);
-          logChangeFailure(app, failure, 'errorCantEditEmail');
-          busy.value = false;
-          showError(app, failureText(failure, 'errorCantEditEmail'));
-        },
-      );
+    submitChange(app, {
+      busy: this.state.submittingNewEmail,
+      fields: this.formEditEmail,
+      rules: EMAIL_RULES,
+      check: (account, v) => account.checkNewEmail(v),
+      path: 'users/Settings/Email/?',
+      params: (v) => ({ email: v.currentEmail, password: v.currentPassword, new_email: v.newEmail }),
+      failure: 'errorCantEditEmail',
+      saved: (v) => app.platform.localStore.set('profileEmail', v.newEmail),
+      owner: this,
+    });
   }
 }

@@ -1,23 +1,12 @@
 import { signal } from '@preact/signals';
-import {
-  type ChangeField,
-  field,
-  firstUnmet,
-  MIN_PASSWORD_LENGTH,
-  type Rule,
-  valuesOf,
-} from '#/app/account/accountForms.ts';
-import { failureOf, failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
+import { type ChangeField, field, MIN_PASSWORD_LENGTH, type Rule } from '#/app/account/accountForms.ts';
+import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import type { App } from '#/app/app.ts';
-import { AccountService } from '#/app/services/accountService.ts';
-import { MESSAGES } from '#/app/services/alertService.ts';
 
 export type PasswordFields = Record<
   'newPassword' | 'newPassword2' | 'currentEmail' | 'currentPassword',
   ChangeField
 >;
-
-const ACCOUNT_PATH = '/account';
 
 /**
  * The catalogue has no message of its own for an empty new password; "fill all the fields"
@@ -55,50 +44,22 @@ export class PasswordCtrl {
   }
 
   editPassword(): void {
-    const busy = this.state.submittingNewPassword;
-    if (busy.value) return;
     const app = this.#app;
-    busy.value = true;
-    const unmet = firstUnmet(this.formEditPassword, PASSWORD_RULES);
-    if (unmet) {
-      app.alertService.log(MESSAGES.errorLogInvalidForm, MESSAGES.error);
-      busy.value = false;
-      showError(app, MESSAGES[unmet]);
-      return;
-    }
-    const password = valuesOf(this.formEditPassword);
-    const { platform } = app;
-    const check = new AccountService(platform.localStore, platform.credentialStore).checkNewPassword(
-      password,
-    );
-    if (!check.isValid) {
-      busy.value = false;
-      showError(app, check.errorMessage);
-      return;
-    }
-    app.http
-      .request({
-        method: 'POST',
-        base: app.context.srvEndpoint,
-        path: 'users/Settings/Password/?',
-        params: {
-          email: password.currentEmail,
-          password: password.currentPassword,
-          new_pass: password.newPassword,
-          new_pass_conf: password.newPassword2,
-        },
-      })
-      .then(
-        () => {
-          platform.credentialStore.set('profilePassword', password.newPassword);
-          if (app.router.current.peek()?.ctrl === this) void app.router.navigate(ACCOUNT_PATH);
-        },
-        (reason) => {
-          const failure = failureOf(reason);
-          logChangeFailure(app, failure, 'errorCantEditPassword');
-          busy.value = false;
-          showError(app, failureText(failure, 'errorCantEditPassword'));
-        },
-      );
+    submitChange(app, {
+      busy: this.state.submittingNewPassword,
+      fields: this.formEditPassword,
+      rules: PASSWORD_RULES,
+      check: (account, v) => account.checkNewPassword(v),
+      path: 'users/Settings/Password/?',
+      params: (v) => ({
+        email: v.currentEmail,
+        password: v.currentPassword,
+        new_pass: v.newPassword,
+        new_pass_conf: v.newPassword2,
+      }),
+      failure: 'errorCantEditPassword',
+      saved: (v) => app.platform.credentialStore.set('profilePassword', v.newPassword),
+      owner: this,
+    });
   }
 }

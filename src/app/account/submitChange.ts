@@ -1,0 +1,67 @@
+import type { Signal } from '@preact/signals';
+import { type ChangeField, firstUnmet, type Rule, valuesOf } from '#/app/account/accountForms.ts';
+import { failureOf, failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
+import type { App } from '#/app/app.ts';
+import type { Params } from '#/app/http.ts';
+import { AccountService, type CheckResult } from '#/app/services/accountService.ts';
+import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
+
+export const ACCOUNT_PATH = '/account';
+
+export interface ChangeRequest<K extends string> {
+  busy: Signal<boolean>;
+  fields: Record<K, ChangeField>;
+  /** In reporting order: the first unmet one names the message. */
+  rules: readonly Rule[];
+  /** The checks against the stored profile, made once the form itself is complete. */
+  check: (account: AccountService, values: Record<K, string>) => CheckResult;
+  path: string;
+  /** The fields in body order. */
+  params: (values: Record<K, string>) => Params;
+  /** What could not be done, for the log line and the message. */
+  failure: MessageKey;
+  /** Stores what the server accepted. */
+  saved: (values: Record<K, string>) => void;
+  /** The screen's logic, to tell whether it is still the one shown. */
+  owner: unknown;
+}
+
+/**
+ * One email or password change: the form's own rules, then the checks against the stored
+ * profile, then the request. Every refusal ends with a catalogue message and the busy flag down.
+ */
+export function submitChange<K extends string>(app: App, req: ChangeRequest<K>): void {
+  const { busy } = req;
+  if (busy.value) return;
+  busy.value = true;
+  const unmet = firstUnmet(req.fields, req.rules);
+  if (unmet) {
+    app.alertService.log(MESSAGES.errorLogInvalidForm, MESSAGES.error);
+    busy.value = false;
+    showError(app, MESSAGES[unmet]);
+    return;
+  }
+  const values = valuesOf(req.fields);
+  const { platform } = app;
+  const check = req.check(new AccountService(platform.localStore, platform.credentialStore), values);
+  if (!check.isValid) {
+    busy.value = false;
+    showError(app, check.errorMessage);
+    return;
+  }
+  app.http
+    .request({ method: 'POST', base: app.context.srvEndpoint, path: req.path, params: req.params(values) })
+    .then(
+      () => {
+        req.saved(values);
+        // A member who has moved on meanwhile is not pulled back.
+        if (app.router.current.peek()?.ctrl === req.owner) void app.router.navigate(ACCOUNT_PATH);
+      },
+      (reason) => {
+        const failure = failureOf(reason);
+        logChangeFailure(app, failure, req.failure);
+        busy.value = false;
+        showError(app, failureText(failure, req.failure));
+      },
+    );
+}
