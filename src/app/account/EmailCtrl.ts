@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { type ChangeField, field, MIN_PASSWORD_LENGTH, type Rule } from '#/app/account/accountForms.ts';
+import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import type { App } from '#/app/app.ts';
 
@@ -23,14 +23,7 @@ export class EmailCtrl {
   readonly formEditEmail: EmailFields = {
     newEmail: field('newEmail', 'email', 'New email', 'email'),
     newEmail2: field('newEmail2', 'email', 'Confirm new email', 'email'),
-    currentEmail: field('currentEmail', 'email', 'Current email', 'email'),
-    currentPassword: field(
-      'currentPassword',
-      'password',
-      'Password',
-      'current-password',
-      MIN_PASSWORD_LENGTH,
-    ),
+    ...currentAccountFields(),
   };
   readonly #app: App;
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { type ChangeField, field, MIN_PASSWORD_LENGTH, type Rule } from '#/app/account/accountForms.ts';
+import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import type { App } from '#/app/app.ts';
 
@@ -27,14 +27,7 @@ export class PasswordCtrl {
   readonly formEditPassword: PasswordFields = {
     newPassword: field('newPassword', 'password', 'New password', 'new-password'),
     newPassword2: field('newPassword2', 'password', 'Confirm new password', 'new-password'),
-    currentEmail: field('currentEmail', 'email', 'Current email', 'email'),
-    currentPassword: field(
-      'currentPassword',
-      'password',
-      'Password',
-      'current-password',
-      MIN_PASSWORD_LENGTH,
-    ),
+    ...currentAccountFields(),
   };
   readonly #app: App;
 

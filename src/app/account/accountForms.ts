@@ -40,6 +40,20 @@ export function field(
   return { name, kind, placeholder, autocomplete, minLength, value: signal(''), edited: signal(false) };
 }
 
+/** The two fields by which both change forms prove who is asking, shown last in each. */
+export function currentAccountFields(): Record<'currentEmail' | 'currentPassword', ChangeField> {
+  return {
+    currentEmail: field('currentEmail', 'email', 'Current email', 'email'),
+    currentPassword: field(
+      'currentPassword',
+      'password',
+      'Password',
+      'current-password',
+      MIN_PASSWORD_LENGTH,
+    ),
+  };
+}
+
 /**
  * The value as it is checked and sent. Addresses drop surrounding blanks, as at sign-in;
  * passwords are taken exactly as typed, as at sign-in, so the stored one can match.
