@@ -118,6 +118,26 @@ describe('router', () => {
     expect(probe.created).toEqual(['home {}']);
   });
 
+  it('a screen that cannot be loaded leaves the shown screen and its address in place', async () => {
+    const probe: Probe = { created: [], events: [] };
+    const routes = [
+      ...table(probe),
+      { path: '/broken', requiresSignIn: false, load: () => Promise.reject(new Error('offline')) },
+    ];
+    const t = createTestApp({ routes });
+    await t.app.router.start(t.app);
+    t.platform.location.follow('/broken');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/home');
+    expect(t.platform.location.current).toBe('/home');
+    expect(t.platform.lines.some((l) => l.startsWith('Error: could not load the screen for /broken'))).toBe(
+      true,
+    );
+    t.platform.location.follow('/login');
+    await t.flush();
+    expect(t.app.router.path()).toBe('/login');
+  });
+
   it('follows in-app links and the back target through customLink', async () => {
     const { t } = await started();
     t.platform.location.follow('/login');

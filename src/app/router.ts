@@ -149,6 +149,11 @@ export class Router {
       screen = await loading;
     } catch (error) {
       this.log(`Error: could not load the screen for ${path}: ${String(error)}`);
+      // The screen shown stays; so does the address that names it, so a retry is a real change.
+      if (token === this.#token) {
+        this.#pending = false;
+        if (this.#shownPath) this.location.replace(this.#shownPath);
+      }
       return;
     }
     if (token !== this.#token) return;
