@@ -1,6 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
-import { type PostRecord, parseExternalLinks } from '../src/app/services/postService.ts';
+import { recordsOf } from '../src/app/api/decode.ts';
+import { decodePost, type PostRecord } from '../src/app/api/postRecord.ts';
+import { decodeWikiTree } from '../src/app/api/wiki.ts';
+import { parseExternalLinks } from '../src/app/services/postService.ts';
 import { buildWikiLevel } from '../src/app/wikiNav/wikiLevel.ts';
 import { createWebSanitizer } from '../src/platform/web/sanitizer.ts';
 import type { BenchTable } from './run.ts';
@@ -42,12 +45,13 @@ function bigTree() {
 }
 
 function feedPage(): PostRecord[] {
-  return Array.from({ length: 20 }, (_, i) => ({
+  const content = Array.from({ length: 20 }, (_, i) => ({
     id: String(i),
     content: {
       status: `Patch day for <b>Game ${i}</b>. More in <a href="http://www.localhost/forums/${i}">the thread</a> <img src=x onerror="alert(1)">`,
     },
-  })) as PostRecord[];
+  }));
+  return recordsOf(content, decodePost);
 }
 
 /** The phone-side work of a screen, in milliseconds per call (median of 200). */
@@ -56,8 +60,8 @@ export default async function clientBench(): Promise<BenchTable> {
   Object.assign(globalThis, { window: dom.window, document: dom.window.document });
   const sanitizer = createWebSanitizer();
   await sanitizer.load();
-  const tree = bigTree();
-  const html = feedPage().map((p) => String(p.content?.status));
+  const tree = decodeWikiTree(bigTree());
+  const html = feedPage().map((p) => p.content.status);
   return {
     title: 'Phone-side work per screen (jsdom and Node; ratios between rows matter, not the absolute ms)',
     rows: [

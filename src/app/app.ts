@@ -1,11 +1,13 @@
 import type { Signal } from '@preact/signals';
 import type { AppContext } from '#/app/appContext.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
+import type { TimedCache } from '#/app/common/timedCache.ts';
 import type { Http } from '#/app/http.ts';
 import type { Router } from '#/app/router.ts';
+import type { AccountService } from '#/app/services/accountService.ts';
 import type { AlertService } from '#/app/services/alertService.ts';
 import type { NotificationService } from '#/app/services/notificationService.ts';
-import type { AuthService } from '#/app/services/session.ts';
+import type { AuthService, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import type { Platform } from '#/platform/types.ts';
@@ -19,6 +21,11 @@ export interface App {
   readonly router: Router;
   readonly tracker: Tracker;
   readonly authService: AuthService;
+  /** The only writer of the session key and the profile. */
+  readonly session: Session;
+  readonly accountService: AccountService;
+  /** The Game Hub's hour-long copies, shared by every screen that reads them. */
+  readonly timedCache: TimedCache;
   readonly customLink: CustomLink;
   readonly notificationService: NotificationService;
   readonly alertService: AlertService;

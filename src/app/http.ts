@@ -43,6 +43,14 @@ export interface PlainRequest {
   body: string | FormData;
 }
 
+/**
+ * Turns a reply body into the record its caller works with, or undefined when the body
+ * cannot be read as one; such a reply then fails like any other, with its status kept.
+ */
+export type Decoder<T> = (body: unknown) => T | undefined;
+
+const asIs: Decoder<unknown> = (body) => body;
+
 export type Fetch = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string | FormData },
@@ -54,8 +62,8 @@ function queryValue(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** Builds the address and body of a template request. Exported for tests and callers that only need the address. */
-export function buildTemplateRequest(req: TemplateRequest): { url: string; address: string; body?: string } {
+/** The address without its query (what the failure watch reports), the address as sent, and a create's body. */
+function buildTemplateRequest(req: TemplateRequest): { url: string; address: string; body?: string } {
   const params = req.params ?? {};
   const used = new Set<string>();
   const path = req.path.replace(/:([A-Za-z_]\w*)/g, (whole, name: string) => {
@@ -98,13 +106,13 @@ export class Http {
     this.#watches.push(watch);
   }
 
-  request<T = unknown>(req: TemplateRequest): Promise<T> {
+  request<T = unknown>(req: TemplateRequest, decode: Decoder<T> = asIs as Decoder<T>): Promise<T> {
     const { url, address, body } = buildTemplateRequest(req);
-    return this.#send<T>(req.method, url, address, body, req.signOut === true);
+    return this.#send(req.method, url, address, body, req.signOut === true, decode);
   }
 
-  plain<T = unknown>(req: PlainRequest): Promise<T> {
-    return this.#send<T>(req.method, req.url, req.url, req.body, false);
+  plain<T = unknown>(req: PlainRequest, decode: Decoder<T> = asIs as Decoder<T>): Promise<T> {
+    return this.#send(req.method, req.url, req.url, req.body, false, decode);
   }
 
   async #send<T>(
@@ -113,7 +121,8 @@ export class Http {
     address: string,
     body: string | FormData | undefined,
     signOut: boolean,
-  ) {
+    decode: Decoder<T>,
+  ): Promise<T> {
     // Headers are taken as they are now: a later change must not reach this request.
     const headers = { ...this.headers };
     if ((method === 'POST' || method === 'PUT') && typeof body === 'string')
@@ -123,7 +132,8 @@ export class Http {
     try {
       const reply = await this.#fetch(address, { method, headers, body });
       const data = parse(await reply.text());
-      if (reply.status >= 200 && reply.status < 300) return data as T;
+      const value = reply.status >= 200 && reply.status < 300 ? decode(data) : undefined;
+      if (value !== undefined) return value;
       failure = { status: reply.status, statusText: reply.statusText, data, config: { method, url } };
     } catch {
       failure = { status: 0, statusText: '', data: null, config: { method, url } };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteDef } from '#/app/router.ts';
 import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import { pending } from '#/app/testing/pending.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 interface Probe {
@@ -89,14 +90,11 @@ describe('router', () => {
   });
 
   it('a newer change supersedes one still waiting', async () => {
-    let open = () => {};
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const { t, probe } = await started({ sessionKey: 'k' }, gate);
+    const gate = pending();
+    const { t, probe } = await started({ sessionKey: 'k' }, gate.promise);
     const slow = t.app.router.navigate('/game/1/feed/game_1');
     await t.app.router.navigate('/feed');
-    open();
+    gate.resolve();
     await slow;
     expect(t.app.router.path()).toBe('/feed');
     expect(probe.created.map((c) => c.split(' ')[0])).toEqual(['home', 'feed']);
@@ -104,14 +102,11 @@ describe('router', () => {
   });
 
   it('returning to the shown path while a change waits drops that change', async () => {
-    let open = () => {};
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    const { t, probe } = await started({}, gate);
+    const gate = pending();
+    const { t, probe } = await started({}, gate.promise);
     t.platform.location.follow('/game/1/feed/game_1');
     t.platform.location.follow('/home');
-    open();
+    gate.resolve();
     await t.flush();
     expect(t.app.router.path()).toBe('/home');
     expect(t.platform.location.current).toBe('/home');

@@ -23,6 +23,5 @@ export interface AppSettings {
 
 export const APP_NAME = 'Morvane';
 export const APP_DESCRIPTION = 'Home to Your Gamer Life';
-export const APP_VERSION = '2.0.14';
 
 export const settings: AppSettings = Object.freeze(buildSettings as unknown as AppSettings);

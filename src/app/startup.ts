@@ -2,13 +2,15 @@ import { signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
 import { AppContext } from '#/app/appContext.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
+import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
-import { type Fetch, Http, SESSION_HEADER } from '#/app/http.ts';
+import { type Fetch, Http } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
+import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
-import { checkStoreVersion, createAuthService, installSession } from '#/app/services/session.ts';
+import { checkStoreVersion, createAuthService, installSession, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import { createUnauthorizedWatch } from '#/app/unauthorizedWatch.ts';
@@ -34,13 +36,14 @@ export function startApp(options: StartupOptions): App {
   const { settings, platform, tracker } = options;
   const { localStore, credentialStore, log } = platform;
   const context = new AppContext();
+  const now = options.now ?? (() => Date.now());
 
   // Configuration phase.
   const http = new Http(options.fetch);
   http.headers['X-Morv-AppKey'] = settings.appKey;
   http.headers['X-Morv-ApiKey'] = settings.apiKey;
-  const storedKey = localStore.get('sessionKey');
-  if (storedKey) http.headers[SESSION_HEADER] = storedKey;
+  const session = new Session(context, http, localStore, credentialStore);
+  session.resume();
   const isTrustedFrameUrl = createFrameUrlPolicy(settings.trustedFrameUrls, options.appOrigin);
   const authService = createAuthService(context);
   const router = new Router(options.routes ?? appRoutes, platform.location, authService, log);
@@ -61,13 +64,8 @@ export function startApp(options: StartupOptions): App {
   context.forumEndpoint = settings.forumEndpoint;
   context.history = ['/home', '/home'];
   installSession(context, localStore);
-  if (checkStoreVersion(localStore, credentialStore, log)) {
-    // The key read above belongs to a store that no longer exists; sending it
-    // would speak for a member the app itself considers signed out.
-    delete http.headers[SESSION_HEADER];
-  }
-  context.sessionState.authenticated = false;
-  if (context.getSessionKey()) context.sessionState.authenticated = true;
+  if (checkStoreVersion(localStore, credentialStore, log)) session.forget();
+  session.restore();
   router.onRouteChangeSuccess((event) => {
     context.history = [event.path, context.history[0]];
     tracker.trackEvent('route', event.path);
@@ -94,11 +92,14 @@ export function startApp(options: StartupOptions): App {
     router,
     tracker,
     authService,
+    session,
+    accountService: new AccountService(localStore, credentialStore),
+    timedCache: createTimedCache(localStore, now),
     customLink,
     notificationService,
     alertService,
     drawerOpen: signal(false),
-    now: options.now ?? (() => Date.now()),
+    now,
     isTrustedFrameUrl,
   };
 }

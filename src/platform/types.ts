@@ -3,11 +3,32 @@
  * these interfaces; main.tsx picks the web, native or fake set once at boot.
  */
 
+/**
+ * Every key the app keeps in its plain store: the store version mark, the session and
+ * the profile, the push device and wish, and the Game Hub's hour-long copies.
+ */
+export type StoreKey =
+  | 'lsVersion'
+  | 'sessionKey'
+  | 'profileId'
+  | 'profileName'
+  | 'profileAvatar'
+  | 'profileEmail'
+  | 'deviceId'
+  | 'wantNotifications'
+  | CacheKey;
+
+/** The Game Hub's hour-long copies. */
+export type CacheKey = `gamePortals:${string}`;
+
+/** The one key of the protected store. */
+export type CredentialKey = 'profilePassword';
+
 /** Persistent text key-value store; missing keys read as null. */
 export interface KeyValueStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
   clear(): void;
   keys(): string[];
 }
@@ -17,9 +38,9 @@ export interface KeyValueStore {
  * implementation loads (and decrypts) its contents before start-up.
  */
 export interface CredentialStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  get(key: CredentialKey): string | null;
+  set(key: CredentialKey, value: string): void;
+  remove(key: CredentialKey): void;
   clear(): void;
 }
 

@@ -1,7 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
 import { Checkbox } from '#/app/common/behaviours/checkbox.ts';
-import { AccountService } from '#/app/services/accountService.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 
 export interface AccountRecord {
@@ -33,7 +32,7 @@ export class AccountCtrl {
       username: store.get('profileName') ?? '',
       email: store.get('profileEmail') ?? '',
       avatar: store.get('profileAvatar'),
-      passwordStars: new AccountService(store, platform.credentialStore).getPasswordStars(),
+      passwordStars: app.accountService.getPasswordStars(),
     };
     this.wantNotifications = signal(store.get('wantNotifications') === 'true');
     this.checkboxFn = (checked) => notificationService.toggle(checked);

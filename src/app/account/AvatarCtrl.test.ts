@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
-import { type AvatarCtrl, thumbOf, uploadAddress } from '#/app/account/AvatarCtrl.ts';
+import type { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
 import { accountTestApp } from '#/app/account/accountTestApp.ts';
+import { uploadAddress } from '#/app/api/account.ts';
 import { acceptChosenFiles } from '#/app/common/behaviours/fileUploader.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 
@@ -83,11 +84,15 @@ describe('AvatarCtrl', () => {
   });
 
   it.each([
-    [{ avatar: { thumb_photo: NEW } }, NEW],
-    [{ avatar: { thumb_photo: '' } }, null],
-    [{ avatar: 'x' }, null],
-    [null, null],
-  ])('reads the thumbnail of %j as %s', (profile, thumb) => {
-    expect(thumbOf(profile)).toBe(thumb);
+    ['an empty address', { avatar: { thumb_photo: '' } }],
+    ['an avatar that is not a record', { avatar: 'x' }],
+    ['a reply that is not a profile', null],
+  ])('a refreshed profile with %s keeps the old picture and returns to the account', async (_name, body) => {
+    const { ctrl, answer, t } = await avatarScreen();
+    acceptChosenFiles([png], ctrl.formEditAvatar);
+    ctrl.editAvatar();
+    await answer({ body: {} });
+    await answer({ body });
+    expect([t.platform.localStore.get('profileAvatar'), t.app.router.path()]).toEqual([OLD, '/account']);
   });
 });

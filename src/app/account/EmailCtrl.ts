@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
+import { changeEmail } from '#/app/api/account.ts';
 import type { App } from '#/app/app.ts';
 
 export type EmailFields = Record<'newEmail' | 'newEmail2' | 'currentEmail' | 'currentPassword', ChangeField>;
@@ -39,10 +40,14 @@ export class EmailCtrl {
       fields: this.formEditEmail,
       rules: EMAIL_RULES,
       check: (account, v) => account.checkNewEmail(v),
-      path: 'users/Settings/Email/?',
-      params: (v) => ({ email: v.currentEmail, password: v.currentPassword, new_email: v.newEmail }),
+      send: (v) =>
+        changeEmail(app.http, app.context.srvEndpoint, {
+          email: v.currentEmail,
+          password: v.currentPassword,
+          new_email: v.newEmail,
+        }),
       failure: 'errorCantEditEmail',
-      saved: (v) => app.platform.localStore.set('profileEmail', v.newEmail),
+      saved: (v) => app.session.update({ profileEmail: v.newEmail }),
       owner: this,
     });
   }

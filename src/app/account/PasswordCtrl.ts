@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
+import { changePassword } from '#/app/api/account.ts';
 import type { App } from '#/app/app.ts';
 
 export type PasswordFields = Record<
@@ -43,15 +44,15 @@ export class PasswordCtrl {
       fields: this.formEditPassword,
       rules: PASSWORD_RULES,
       check: (account, v) => account.checkNewPassword(v),
-      path: 'users/Settings/Password/?',
-      params: (v) => ({
-        email: v.currentEmail,
-        password: v.currentPassword,
-        new_pass: v.newPassword,
-        new_pass_conf: v.newPassword2,
-      }),
+      send: (v) =>
+        changePassword(app.http, app.context.srvEndpoint, {
+          email: v.currentEmail,
+          password: v.currentPassword,
+          new_pass: v.newPassword,
+          new_pass_conf: v.newPassword2,
+        }),
       failure: 'errorCantEditPassword',
-      saved: (v) => app.platform.credentialStore.set('profilePassword', v.newPassword),
+      saved: (v) => app.session.update({ profilePassword: v.newPassword }),
       owner: this,
     });
   }

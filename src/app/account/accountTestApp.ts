@@ -4,7 +4,7 @@ import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
 import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
 import type { App } from '#/app/app.ts';
 import type { RouteDef } from '#/app/router.ts';
-import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+import { holdRequests } from '#/app/testing/testApp.ts';
 
 export const API = 'http://api.localhost:8787/v1/';
 export const MEMBER = { name: 'Orrin', email: 'orrin@morvane.test', password: 'respawn-42' };
@@ -34,8 +34,7 @@ const routes: RouteDef[] = [
  * Requests wait until the test answers them, in order.
  */
 export async function accountTestApp(store: Record<string, string> = {}) {
-  const waiting: Array<{ req: RecordedRequest; answer: (r: FakeReply | 'drop') => void }> = [];
-  const t = createTestApp({
+  const { t, waiting, answer } = holdRequests({
     store: {
       sessionKey: 'k',
       profileName: MEMBER.name,
@@ -45,7 +44,6 @@ export async function accountTestApp(store: Record<string, string> = {}) {
     },
     credentials: { profilePassword: MEMBER.password },
     routes,
-    responder: (req) => new Promise((answer) => waiting.push({ req, answer })),
   });
   await t.app.router.start(t.app);
   let shownAt = 0;
@@ -59,10 +57,7 @@ export async function accountTestApp(store: Record<string, string> = {}) {
       shownAt = t.platform.lines.length;
       return t.app.router.current.value!.ctrl as C;
     },
-    async answer(reply: FakeReply | 'drop'): Promise<void> {
-      waiting.shift()!.answer(reply);
-      await t.flush();
-    },
+    answer,
     /** Requests still waiting, as "METHOD address" with the API base cut. */
     pending: () => waiting.map(({ req }) => `${req.method} ${req.url.replace(API, '')}`),
   };

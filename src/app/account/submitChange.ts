@@ -1,9 +1,9 @@
 import type { Signal } from '@preact/signals';
 import { type ChangeField, firstUnmet, type Rule, valuesOf } from '#/app/account/accountForms.ts';
-import { failureOf, failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
+import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
+import { failureOf } from '#/app/api/failure.ts';
 import type { App } from '#/app/app.ts';
-import type { Params } from '#/app/http.ts';
-import { AccountService, type CheckResult } from '#/app/services/accountService.ts';
+import type { AccountService, CheckResult } from '#/app/services/accountService.ts';
 import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
 
 export const ACCOUNT_PATH = '/account';
@@ -15,9 +15,8 @@ export interface ChangeRequest<K extends string> {
   rules: readonly Rule[];
   /** The checks against the stored profile, made once the form itself is complete. */
   check: (account: AccountService, values: Record<K, string>) => CheckResult;
-  path: string;
-  /** The fields in body order. */
-  params: (values: Record<K, string>) => Params;
+  /** The call that makes the change on the server. */
+  send: (values: Record<K, string>) => Promise<unknown>;
   /** What could not be done, for the log line and the message. */
   failure: MessageKey;
   /** Stores what the server accepted. */
@@ -42,26 +41,23 @@ export function submitChange<K extends string>(app: App, req: ChangeRequest<K>):
     return;
   }
   const values = valuesOf(req.fields);
-  const { platform } = app;
-  const check = req.check(new AccountService(platform.localStore, platform.credentialStore), values);
+  const check = req.check(app.accountService, values);
   if (!check.isValid) {
     busy.value = false;
     showError(app, check.errorMessage);
     return;
   }
-  app.http
-    .request({ method: 'POST', base: app.context.srvEndpoint, path: req.path, params: req.params(values) })
-    .then(
-      () => {
-        req.saved(values);
-        // A member who has moved on meanwhile is not pulled back.
-        if (app.router.current.peek()?.ctrl === req.owner) void app.router.navigate(ACCOUNT_PATH);
-      },
-      (reason) => {
-        const failure = failureOf(reason);
-        logChangeFailure(app, failure, req.failure);
-        busy.value = false;
-        showError(app, failureText(failure, req.failure));
-      },
-    );
+  req.send(values).then(
+    () => {
+      req.saved(values);
+      // A member who has moved on meanwhile is not pulled back.
+      if (app.router.current.peek()?.ctrl === req.owner) void app.router.navigate(ACCOUNT_PATH);
+    },
+    (reason) => {
+      const failure = failureOf(reason);
+      logChangeFailure(app, failure, req.failure);
+      busy.value = false;
+      showError(app, failureText(failure, req.failure));
+    },
+  );
 }

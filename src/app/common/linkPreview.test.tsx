@@ -30,7 +30,12 @@ describe('LinkPreview', () => {
     root.addEventListener('click', () => t.platform.opened.push('the card'));
     act(() =>
       render(
-        <LinkPreview app={t.app} link={{ type, url, images }} trustSrc={trustSrc} onPost={onPost} />,
+        <LinkPreview
+          app={t.app}
+          link={{ type, url, images: images ?? null }}
+          trustSrc={trustSrc}
+          onPost={onPost}
+        />,
         root,
       ),
     );

@@ -1,14 +1,14 @@
 import { Play } from 'lucide-preact';
+import type { LinkRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { openLink } from '#/app/common/behaviours/externalLink.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { isWebAddress, safePictureUrl } from '#/app/common/safeUrl.ts';
-import type { LinkRecord } from '#/app/services/postService.ts';
 import '#/app/common/linkPreview.css';
 
 interface Props {
   app: App;
-  link: LinkRecord | undefined;
+  link: LinkRecord | null;
   /** The embed address of a YouTube link, or null. */
   trustSrc: (address: unknown, type: unknown) => string | null;
   /**
@@ -64,7 +64,7 @@ function labelOf(type: unknown): string {
 
 /** The preview of what a post links to, chosen by the link's type. */
 export function LinkPreview({ app, link, trustSrc, onPost }: Props) {
-  if (typeof link !== 'object' || link === null) return null;
+  if (!link) return null;
   if (onPost) {
     return safePictureUrl(link.images) ? (
       <ExternalPicture app={app} link={link} label={labelOf(link.type)} play={link.type === 'youtube'} />

@@ -1,12 +1,13 @@
-import type { KeyValueStore } from '#/platform/types.ts';
+import { isFields } from '#/app/api/decode.ts';
+import type { CacheKey, KeyValueStore } from '#/platform/types.ts';
 
 /** One hour, counted from the moment a successful reply arrives. */
 export const CACHE_LIFETIME_MS = 60 * 60 * 1000;
 
 export interface TimedCache {
   /** The stored body while it is fresh, otherwise undefined. */
-  get(key: string): unknown;
-  put(key: string, body: unknown): void;
+  get(key: CacheKey): unknown;
+  put(key: CacheKey, body: unknown): void;
 }
 
 /** One-hour copies of Game Hub replies, kept in the plain store so sign-out clears them with everything else. */
@@ -22,8 +23,8 @@ export function createTimedCache(store: KeyValueStore, now: () => number): Timed
         // Left in place: the next put for this key replaces it.
         return undefined;
       }
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-      const { expire, data } = entry as { expire?: unknown; data?: unknown };
+      if (!isFields(entry)) return undefined;
+      const { expire, data } = entry;
       // An entry without a usable expiry was not written by put; it is neither trusted nor swept.
       if (typeof expire !== 'number' || !Number.isFinite(expire) || expire === 0) return undefined;
       if (expire > now()) return data;
@@ -42,15 +43,13 @@ export function createTimedCache(store: KeyValueStore, now: () => number): Timed
   };
 }
 
-const isObjectBody = (body: unknown) => typeof body === 'object' && body !== null;
-
 /**
  * The order every Game Hub screen follows: a fresh entry is shown at once with no request;
  * otherwise the reply is kept and shown. Failures show nothing and keep nothing.
  */
 export function loadThroughCache(
   cache: TimedCache,
-  key: string,
+  key: CacheKey,
   fetch: () => Promise<unknown>,
   show: (data: unknown) => void,
 ): void {
@@ -62,7 +61,7 @@ export function loadThroughCache(
   fetch().then(
     (body) => {
       // A reply that is not a JSON object would pin a broken screen for an hour; it is shown but not kept.
-      if (isObjectBody(body)) cache.put(key, body);
+      if (isFields(body) || Array.isArray(body)) cache.put(key, body);
       show(body);
     },
     () => {},

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
-import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
 const post = (id: string, status = `post ${id}`) => ({ id, content: { status } });
@@ -10,20 +10,7 @@ const page = (ids: string[], before = `b-${ids.at(-1)}`, after = `a-${ids[0]}`) 
   olderResults: `${API}feed/?updatedBefore=${before}`,
 });
 
-/** Holds every request until the test answers it. */
-function pending(store: Record<string, string> = {}) {
-  const waiting: Array<{ req: RecordedRequest; answer: (r: FakeReply | 'drop') => void }> = [];
-  const t = createTestApp({
-    store,
-    responder: (req) => new Promise((answer) => waiting.push({ req, answer })),
-  });
-  const answer = async (reply: FakeReply | 'drop') => {
-    waiting.shift()!.answer(reply);
-    await t.flush();
-  };
-  const sent = () => t.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
-  return { t, answer, sent, waiting };
-}
+const pending = (store: Record<string, string> = {}) => holdRequests({ store });
 
 const ids = (ctrl: FeedCtrl) => ctrl.posts.value.map((p) => p.id);
 

@@ -1,27 +1,14 @@
 import { type Signal, signal } from '@preact/signals';
+import { createPost, getFeedPage } from '#/app/api/feed.ts';
+import { loadGamePortal } from '#/app/api/gameHub.ts';
+import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { ComposerForm } from '#/app/common/expandableForm.tsx';
-import { textOf } from '#/app/common/safeUrl.ts';
-import {
-  getUriParam,
-  type PostRecord,
-  parseExternalLinks,
-  recordsOf,
-  trustSrc,
-} from '#/app/services/postService.ts';
+import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
 
 /** The older cursor once the server has said there is nothing older. */
 export const END_OF_FEED = '-1';
-
-interface FeedPage {
-  content?: unknown;
-  newerResults?: unknown;
-  olderResults?: unknown;
-  ErrorCode?: unknown;
-}
-
-const asPage = (reply: unknown): FeedPage => (typeof reply === 'object' && reply !== null ? reply : {});
 
 /** A member's own feed or one feed of a game: pages of posts, newest first, and the composer. */
 export class FeedCtrl {
@@ -69,17 +56,15 @@ export class FeedCtrl {
     loading.value = true;
     this.#feed({ updatedBefore: this.nextFeedRange })
       .then(
-        (reply) => {
-          const page = asPage(reply);
-          if (page.ErrorCode === 4) {
+        (page) => {
+          if (page.ended) {
             this.nextFeedRange = END_OF_FEED;
             return;
           }
-          if (!Array.isArray(page.content)) return;
-          const posts = parseExternalLinks(recordsOf<PostRecord>(page.content), true);
-          this.posts.value = [...this.posts.value, ...posts];
-          this.#latestFeedRange = getUriParam(page.newerResults, 'updatedAfter');
-          this.nextFeedRange = getUriParam(page.olderResults, 'updatedBefore');
+          if (!page.posts) return;
+          this.posts.value = [...this.posts.value, ...parseExternalLinks(page.posts, true)];
+          this.#latestFeedRange = page.updatedAfter;
+          this.nextFeedRange = page.updatedBefore;
         },
         () => {},
       )
@@ -91,8 +76,8 @@ export class FeedCtrl {
   /** Settles once the answer is handled, which ends the pull-to-refresh. */
   loadNewPosts(): Promise<void> {
     return this.#feed({ updatedAfter: this.#latestFeedRange }).then(
-      (reply) => {
-        const posts = parseExternalLinks(recordsOf<PostRecord>(asPage(reply).content), true);
+      (page) => {
+        const posts = parseExternalLinks(page.posts ?? [], true);
         if (posts.length) this.posts.value = [...posts, ...this.posts.value];
       },
       () => {},
@@ -110,19 +95,10 @@ export class FeedCtrl {
     }
     const status = form.content.value.trim();
     form.postClear();
-    const content = this.ids === undefined ? { status } : { status, raw_tag: this.ids };
-    this.#app.http
-      .request({
-        method: 'POST',
-        base: this.#app.context.srvEndpoint,
-        path: 'feed/?',
-        params: { type: 'status', content },
-      })
+    createPost(this.#app.http, this.#app.context.srvEndpoint, status, this.ids)
       .then(
-        (reply) => {
-          const entry = (reply as { entry?: unknown } | null)?.entry;
-          const [post] = parseExternalLinks(recordsOf<PostRecord>([entry]), true);
-          if (post) this.posts.value = [post, ...this.posts.value];
+        (post) => {
+          if (post) this.posts.value = [...parseExternalLinks([post], true), ...this.posts.value];
         },
         () => {
           // The text goes back to the member unless they have started another one.
@@ -141,36 +117,23 @@ export class FeedCtrl {
     return trustSrc(address, type);
   }
 
-  #feed(cursor: Record<string, string | undefined>): Promise<unknown> {
-    return this.#app.http.request({
-      method: 'GET',
-      base: this.#app.context.srvEndpoint,
-      path: 'feed/?',
-      params: { ids: this.ids, ...cursor },
-    });
+  #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }) {
+    return getFeedPage(this.#app.http, this.#app.context.srvEndpoint, this.ids, cursor);
   }
 
   #loadTitle(gameId: string, gameIdFeed: string): void {
     const app = this.#app;
-    app.http
-      .request({
-        method: 'GET',
-        base: app.context.srvEndpoint,
-        path: 'gamePortals/:gameId/all',
-        params: { gameId, gameIdFeed },
-      })
-      .then(
-        (reply) => {
-          // A late answer must not retitle whatever screen the member has moved on to.
-          const shown = app.router.current.value;
-          if (shown && shown.ctrl !== this) return;
-          const name = textOf((reply as { g_name?: unknown } | null)?.g_name);
-          app.context.navigation.value = {
-            title: name,
-            buttonLeft: { url: `game/${encodeSegment(gameId)}` },
-          };
-        },
-        () => {},
-      );
+    // A kept copy answers while this screen is still being made; only a later answer can be late.
+    let answeredLater = false;
+    loadGamePortal(app.http, app.timedCache, app.context.srvEndpoint, gameId, gameIdFeed, (game) => {
+      // A late answer must not retitle whatever screen the member has moved on to.
+      const shown = app.router.current.value;
+      if (answeredLater && shown && shown.ctrl !== this) return;
+      app.context.navigation.value = {
+        title: game.g_name,
+        buttonLeft: { url: `game/${encodeSegment(gameId)}` },
+      };
+    });
+    answeredLater = true;
   }
 }

@@ -1,13 +1,13 @@
 import { computed, signal } from '@preact/signals';
+import { getGameData } from '#/app/api/forum.ts';
 import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import { textOf } from '#/app/common/safeUrl.ts';
 import { forumFrameUrl, isGameForumId } from '#/app/forum/forumUrl.ts';
 
 /** The website's forum in a frame: the overview, or one game's forum once its name is known. */
 export class ForumCtrl {
   readonly frameUrl = signal('');
-  readonly gameData = signal<unknown>(undefined);
+  readonly gameData = signal<{ name: string } | undefined>(undefined);
   /** What the frame may load: an address outside the trusted frame addresses leaves it empty. */
   readonly frameSrc = computed(() => {
     const url = this.frameUrl.value;
@@ -23,27 +23,18 @@ export class ForumCtrl {
       app.context.navigation.value = { title: 'Forums' };
       return;
     }
-    app.http
-      .request({
-        method: 'GET',
-        base: app.context.dataEndpoint,
-        path: '/games/:gameId.json',
-        params: { gameId },
-      })
-      .then(
-        (body) => {
-          this.gameData.value = body;
-          const name = textOf(
-            typeof body === 'object' && body !== null ? (body as { name?: unknown }).name : '',
-          );
-          app.context.navigation.value = {
-            title: name || 'Forums',
-            buttonLeft: { url: `game/${encodeSegment(gameId)}` },
-          };
-          this.updateFrameUrl(name);
-        },
-        () => {},
-      );
+    getGameData(app.http, app.context.dataEndpoint, gameId).then(
+      (game) => {
+        this.gameData.value = game;
+        const { name } = game;
+        app.context.navigation.value = {
+          title: name || 'Forums',
+          buttonLeft: { url: `game/${encodeSegment(gameId)}` },
+        };
+        this.updateFrameUrl(name);
+      },
+      () => {},
+    );
   }
 
   /** The session key is read from the store now, so a sign-in since start-up is honoured; a visitor sends none. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameCtrl, gamePortalKey } from '#/app/game/GameCtrl.ts';
+import { gamePortalKey } from '#/app/api/gameHub.ts';
+import { GameCtrl } from '#/app/game/GameCtrl.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -28,7 +29,7 @@ describe('GameCtrl', () => {
       'GET http://api.localhost:8787/v1/gamePortals/5%20x%2Fy/all',
     ]);
     await t.flush();
-    expect(ctrl.gameData.value).toEqual(record);
+    expect(ctrl.portal.value.name).toBe('Pixel Harvest');
     expect(JSON.parse(t.platform.localStore.get('gamePortals:5 x/y:all') ?? 'null')).toEqual({
       expire: NOW + 3_600_000,
       data: record,
@@ -39,7 +40,7 @@ describe('GameCtrl', () => {
     const t = createTestApp({ now: NOW, responder: () => ({ status: 500, body: {} }) });
     const ctrl = new GameCtrl(t.app, { gameId: '5' });
     await t.flush();
-    expect(ctrl.portal.value).toEqual({ name: '', cover: undefined, rows: [] });
+    expect(ctrl.portal.value).toEqual({ name: '', cover: null, rows: [] });
     expect(t.app.context.navigation.value).toEqual(back);
     expect(t.platform.localStore.keys()).not.toContain(gamePortalKey('5'));
   });

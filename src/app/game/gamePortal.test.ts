@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { gamePortal } from '#/app/game/gamePortal.ts';
+import { decodeGame } from '#/app/api/gameHub.ts';
+import { gamePortal as portalOf } from '#/app/game/gamePortal.ts';
+
+const gamePortal = (record: unknown) => portalOf(decodeGame(record));
 
 describe('gamePortal', () => {
   it("builds the four rows from the record's own ids, not the route's", () => {

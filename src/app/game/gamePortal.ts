@@ -1,5 +1,5 @@
+import type { GameRecord } from '#/app/api/gameHub.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import { textOf } from '#/app/common/safeUrl.ts';
 
 export type PortalRowKind = 'wiki' | 'newsfeed' | 'hallOfFame' | 'forum';
 
@@ -11,23 +11,20 @@ export interface PortalRow {
 
 export interface Portal {
   name: string;
-  /** Unchecked: the image component loads only http(s) addresses. */
-  cover: unknown;
+  cover: string | null;
   /** Empty while the record names no game. */
   rows: PortalRow[];
 }
 
-const field = (record: unknown, name: string): unknown =>
-  typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
-
 /** The portal page from the game record; every link follows the record's own g_id, not the route's. */
-export function gamePortal(record: unknown): Portal {
-  const gId = textOf(field(record, 'g_id'));
-  const portal = { name: textOf(field(record, 'g_name')), cover: field(record, 'g_cover') };
+export function gamePortal(record: GameRecord | undefined): Portal {
+  if (!record) return { name: '', cover: null, rows: [] };
+  const gId = record.g_id;
+  const portal = { name: record.g_name, cover: record.g_cover };
   // "0" counts as zero as well: ids arrive as numbers or as text.
   if (gId === '' || Number(gId) === 0) return { ...portal, rows: [] };
   const id = encodeSegment(gId);
-  const sourceId = textOf(field(record, 'g_source_id'));
+  const sourceId = record.g_source_id;
   return {
     ...portal,
     rows: [
@@ -35,7 +32,7 @@ export function gamePortal(record: unknown): Portal {
       { kind: 'newsfeed', label: 'Newsfeed', href: `#/game/${id}/feed/${encodeSegment(`game_${sourceId}`)}` },
       {
         kind: 'hallOfFame',
-        label: textOf(field(field(record, 'settings'), 'halloffame_title')),
+        label: record.halloffame_title,
         href: `#/game/${id}/feed/${encodeSegment(`halloffame_${gId}`)}`,
       },
       { kind: 'forum', label: 'Forum', href: `#/forum/game/${id}` },

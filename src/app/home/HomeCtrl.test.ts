@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { CACHE_LIFETIME_MS } from '#/app/common/timedCache.ts';
-import { HomeCtrl, TOP_GAMES_KEY } from '#/app/home/HomeCtrl.ts';
+import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
+import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type FakeReply } from '#/app/testing/testApp.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -15,22 +17,21 @@ describe('HomeCtrl', () => {
     const t = createTestApp({ store, now: NOW });
     const ctrl = new HomeCtrl(t.app);
     expect(t.requests).toEqual([]);
-    expect(ctrl.topGames.value).toEqual(file);
-    expect(ctrl.tiles.value.map((tile) => tile.href)).toEqual(['#/game/3']);
+    expect(ctrl.tiles.value.map((tile) => [tile.href, tile.label])).toEqual([['#/game/3', 'Kept']]);
     expect(t.app.context.navigation.value).toEqual({ title: 'Game Hub' });
   });
 
   it('asks the data server, keeps the reply for an hour from its arrival and shows it', async () => {
-    let answer: (reply: FakeReply) => void = () => {};
-    const t = createTestApp({ now: NOW, responder: () => new Promise((resolve) => (answer = resolve)) });
+    const reply = pending<FakeReply>();
+    const t = createTestApp({ now: NOW, responder: () => reply.promise });
     const ctrl = new HomeCtrl(t.app);
     expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET http://data.localhost:8787/app/data/top-games.json',
     ]);
     t.clock.now = NOW + 5_000;
-    answer({ body: file });
+    reply.resolve({ body: file });
     await t.flush();
-    expect(ctrl.topGames.value).toEqual(file);
+    expect(ctrl.tiles.value.map((tile) => [tile.href, tile.label])).toEqual([['#/game/3', 'Kept']]);
     expect(t.platform.localStore.get(TOP_GAMES_KEY)).toBe(
       JSON.stringify({ expire: NOW + 5_000 + CACHE_LIFETIME_MS, data: file }),
     );

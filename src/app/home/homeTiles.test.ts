@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { homeTiles } from '#/app/home/homeTiles.ts';
+import { decodeTopGames } from '#/app/api/gameHub.ts';
+import { homeTiles as tilesOf } from '#/app/home/homeTiles.ts';
+
+const homeTiles = (record: unknown) => tilesOf(decodeTopGames(record));
 
 const links = (record: unknown) => homeTiles(record).map((tile) => tile.href);
 
@@ -34,7 +37,7 @@ describe('homeTiles', () => {
 
   it('keeps a tile without a picture', () => {
     expect(homeTiles({ topGames: [[{ gameId: 9 }]] })).toEqual([
-      { key: '0/0', href: '#/game/9', image: undefined, label: 'Game 9' },
+      { key: '0/0', href: '#/game/9', image: null, label: 'Game 9' },
     ]);
   });
 });

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
+import { getProfile } from '#/app/api/account.ts';
+import { join, type SessionReply, signIn } from '#/app/api/auth.ts';
+import { failureOf, serverText } from '#/app/api/failure.ts';
 import type { App } from '#/app/app.ts';
-import { textOf } from '#/app/common/safeUrl.ts';
-import { type HttpFailure, isHttpFailure, SESSION_HEADER } from '#/app/http.ts';
 import {
   cleaned,
   createLoginForm,
@@ -16,18 +17,6 @@ export const NO_CONNECTION =
 export const REJECT_RESET_MS = 1000;
 
 type FailedAction = 'login_failed' | 'registration_failed';
-
-function sessionKeyOf(reply: unknown): string | null {
-  const key =
-    typeof reply === 'object' && reply !== null ? (reply as { sessionKey?: unknown }).sessionKey : null;
-  return typeof key === 'string' && key !== '' ? key : null;
-}
-
-function serverMessage(data: unknown): string | null {
-  const text =
-    typeof data === 'object' && data !== null ? (data as { errorMessage?: unknown }).errorMessage : null;
-  return typeof text === 'string' && text !== '' ? text : null;
-}
 
 /** Joining and signing in; both end with the member's session, profile and feed. */
 export class LoginCtrl {
@@ -61,17 +50,10 @@ export class LoginCtrl {
     const pass = cleaned(form.pass);
     this.inProgress.value = true;
     this.errorMsg.value = false;
-    this.#app.http
-      .request({
-        method: 'GET',
-        base: this.#app.context.srvEndpoint,
-        path: 'auth/?',
-        params: { email: cleaned(form.email), pass },
-      })
-      .then(
-        (reply) => this._onLoginSuccess(pass, reply),
-        (failure) => this.#onRequestFailure('login_failed', failure),
-      );
+    signIn(this.#app.http, this.#app.context.srvEndpoint, cleaned(form.email), pass).then(
+      (reply) => this._onLoginSuccess(pass, reply),
+      (failure) => this.#onRequestFailure('login_failed', failure),
+    );
   }
 
   register(): void {
@@ -83,56 +65,36 @@ export class LoginCtrl {
     }
     const pass = cleaned(form.pass);
     this.inProgress.value = true;
-    // The age only gates the form: the site is told a fixed birthday, never what was typed.
-    this.#app.http
-      .request({
-        method: 'POST',
-        base: this.#app.context.srvEndpoint,
-        path: 'users/?',
-        params: {
-          username: cleaned(form.username),
-          email: cleaned(form.email),
-          pass,
-          birthday: 1,
-          mobileOnboard: 1,
-        },
-      })
-      .then(
-        (reply) => {
-          this.#app.tracker.trackSession('registration');
-          this._onLoginSuccess(pass, reply);
-        },
-        (failure) => this.#onRequestFailure('registration_failed', failure),
-      );
+    join(this.#app.http, this.#app.context.srvEndpoint, {
+      username: cleaned(form.username),
+      email: cleaned(form.email),
+      pass,
+    }).then(
+      (reply) => {
+        this.#app.tracker.trackSession('registration');
+        this._onLoginSuccess(pass, reply);
+      },
+      (failure) => this.#onRequestFailure('registration_failed', failure),
+    );
   }
 
-  _onLoginSuccess(pass: string, reply: unknown): void {
-    const sessionKey = sessionKeyOf(reply);
+  _onLoginSuccess(pass: string, { sessionKey }: SessionReply): void {
     if (!sessionKey) {
       this._onLoginError();
       return;
     }
-    const { http, context, platform } = this.#app;
-    http.headers[SESSION_HEADER] = sessionKey;
-    http.request({ method: 'GET', base: context.srvEndpoint, path: 'users/?' }).then(
+    const { http, context, session } = this.#app;
+    session.start(sessionKey);
+    getProfile(http, context.srvEndpoint).then(
       (profile) => {
-        if (typeof profile !== 'object' || profile === null) {
+        if (!profile) {
           this._onLoginError();
           return;
         }
-        const p = profile as { id?: unknown; name?: unknown; email?: unknown; avatar?: unknown };
-        const avatar = typeof p.avatar === 'object' && p.avatar !== null ? p.avatar : {};
-        const id = textOf(p.id);
-        const store = platform.localStore;
-        store.set('profileId', id);
-        store.set('profileName', textOf(p.name));
-        store.set('profileAvatar', textOf((avatar as { thumb_photo?: unknown }).thumb_photo));
-        store.set('profileEmail', textOf(p.email));
-        platform.credentialStore.set('profilePassword', pass);
-        context.setSessionKey(sessionKey);
+        session.keep(sessionKey, profile, pass);
         this.#app.notificationService.registerDevice();
         context.emit('loginSuccess');
-        this.#app.tracker.trackSession('login', id);
+        this.#app.tracker.trackSession('login', profile.id);
         void this.#app.router.navigateReplace('/feed');
       },
       () => this._onLoginError(),
@@ -149,10 +111,8 @@ export class LoginCtrl {
   }
 
   #onRequestFailure(action: FailedAction, reason: unknown): void {
-    const failure: Pick<HttpFailure, 'status' | 'data'> = isHttpFailure(reason)
-      ? reason
-      : { status: 0, data: null };
-    const message = serverMessage(failure.data);
+    const failure = failureOf(reason);
+    const message = serverText(failure, 'errorMessage');
     if (message) this.errorMsg.value = message;
     else if (failure.status === 0) this.errorMsg.value = NO_CONNECTION;
     this.#app.tracker.trackEvent(

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NotificationsCtrl } from '#/app/notifications/NotificationsCtrl.ts';
 import type { RouteDef } from '#/app/router.ts';
 import { routes } from '#/app/routes.ts';
-import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+import { pending } from '#/app/testing/pending.ts';
+import { createTestApp, type FakeReply, type HeldRequest } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
 const entry = (id: string, read: string, kind = 'feed_interact') => ({
@@ -29,14 +30,16 @@ const ROUTES: RouteDef[] = [
 
 /** The screen entered through its route, with every request held until the test answers it. */
 async function openScreen(list: Reply = { body: LIST }) {
-  const waiting: Array<{ req: RecordedRequest; answer: (r: Reply) => void }> = [];
+  const waiting: HeldRequest[] = [];
   const t = createTestApp({
     store: { sessionKey: 'k' },
     routes: ROUTES,
-    responder: (req) =>
-      req.url === `${API}users/Notifications` && req.method === 'GET'
-        ? list
-        : new Promise((answer) => waiting.push({ req, answer })),
+    responder: (req) => {
+      if (req.url === `${API}users/Notifications` && req.method === 'GET') return list;
+      const reply = pending<Reply>();
+      waiting.push({ req, answer: reply.resolve });
+      return reply.promise;
+    },
   });
   t.platform.location.push('/notifications');
   await t.app.router.start(t.app);

@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { getNotifications, markRead, type NotificationEntry } from '#/app/api/notifications.ts';
 import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { type NotificationRow, notificationRows } from '#/app/notifications/notificationRows.ts';
@@ -7,7 +8,7 @@ import { type NotificationRow, notificationRows } from '#/app/notifications/noti
 export class NotificationsCtrl {
   readonly state = { loadingNotifications: signal(false) };
   /** Every entry as the server sent it, in its order; empty for good when the request fails. */
-  readonly notifications = signal<readonly unknown[]>([]);
+  readonly notifications = signal<readonly NotificationEntry[]>([]);
   /** Whether the list has arrived, so an empty screen can say there is nothing rather than nothing yet. */
   readonly loaded = signal(false);
   readonly rows: ReadonlySignal<NotificationRow[]> = computed(() =>
@@ -28,19 +29,12 @@ export class NotificationsCtrl {
     app.platform.log(`${id},${postId},${readMark}`);
     if (readMark !== '1' && !this.#marking.has(id)) {
       this.#marking.add(id);
-      app.http
-        .request({
-          method: 'POST',
-          base: app.context.srvEndpoint,
-          path: 'users/Notifications',
-          params: { nid: id },
-        })
-        .then(
-          () => app.notificationService.updateUnreadCount(-1),
-          () => {
-            this.#marking.delete(id);
-          },
-        );
+      markRead(app.http, app.context.srvEndpoint, id).then(
+        () => app.notificationService.updateUnreadCount(-1),
+        () => {
+          this.#marking.delete(id);
+        },
+      );
     }
     // At once: the post opens without waiting for the mark.
     void app.router.navigate(`/feed/${encodeSegment(postId)}`);
@@ -50,12 +44,10 @@ export class NotificationsCtrl {
     const app = this.#app;
     const loading = this.state.loadingNotifications;
     loading.value = true;
-    app.http
-      .request({ method: 'GET', base: app.context.srvEndpoint, path: 'users/Notifications' })
+    getNotifications(app.http, app.context.srvEndpoint)
       .then(
-        (reply) => {
-          if (!Array.isArray(reply)) return;
-          this.notifications.value = reply;
+        (entries) => {
+          this.notifications.value = entries;
           this.loaded.value = true;
         },
         () => {},

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isListed, notificationRows } from '#/app/notifications/notificationRows.ts';
+import { decodeNotification, isListed } from '#/app/api/notifications.ts';
+import { notificationRows } from '#/app/notifications/notificationRows.ts';
 
 describe('isListed', () => {
   it.each([
@@ -25,13 +26,14 @@ describe('isListed', () => {
 
 describe('notificationRows', () => {
   it('keeps the server order, reads fields as text and highlights only the mark "0"', () => {
-    const rows = notificationRows([
+    const entries: unknown[] = [
       { n_id: '1', n_extra_id: '10', n_read: '0', n_key: 'feed_interact', n_title: '<b>A</b>', n_time: '5' },
       { n_id: '2', n_key: 'feed_tag_comment' },
       { n_id: 3, n_extra_id: 30, n_read: 0, n_key: 'feed_interact' },
       { n_id: '1', n_read: '2', n_key: 'feed_interact' },
       { n_read: '1', n_key: 'FEED_INTERACT', n_extra_id: { x: 1 } },
-    ]);
+    ];
+    const rows = notificationRows(entries.map(decodeNotification));
     expect(rows.map(({ id, postId, readMark, unread }) => [id, postId, readMark, unread])).toEqual([
       ['1', '10', '0', true],
       ['3', '30', '0', true],

@@ -1,20 +1,19 @@
 import { Clock } from 'lucide-preact';
+import type { CommentRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { duration } from '#/app/common/duration.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
-import { textOf } from '#/app/common/safeUrl.ts';
-import type { CommentRecord } from '#/app/services/postService.ts';
 
 /** One comment under the post: who, how long ago, and what they wrote. */
 export function CommentInPost({ app, comment }: { app: App; comment: CommentRecord }) {
-  const mem = typeof comment.mem === 'object' && comment.mem !== null ? comment.mem : {};
+  const { mem } = comment;
   return (
     <article class="comment" data-testid="comment">
       <LazyImage src={mem.pp_thumb_photo} class="comment-avatar" />
       <div class="comment-body">
         <div class="comment-head">
-          <span class="comment-author">{textOf(mem.members_display_name)}</span>
+          <span class="comment-author">{mem.members_display_name}</span>
           <span class="comment-time">
             <Clock size={12} aria-hidden="true" />
             <span class="visually-hidden">Written </span>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import { score } from '#/app/services/postService.ts';
-import { createTestApp, type FakeReply, type RecordedRequest } from '#/app/testing/testApp.ts';
+import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
 const ME = '105';
@@ -16,20 +16,8 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Holds every request until the test answers it, oldest first. */
-function pending(store: Record<string, string> = { sessionKey: 'k', profileId: ME }) {
-  const waiting: Array<{ req: RecordedRequest; answer: (r: FakeReply | 'drop') => void }> = [];
-  const t = createTestApp({
-    store,
-    responder: (req) => new Promise((answer) => waiting.push({ req, answer })),
-  });
-  const answer = async (reply: FakeReply | 'drop') => {
-    waiting.shift()!.answer(reply);
-    await t.flush();
-  };
-  const sent = () => t.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
-  return { t, answer, sent, waiting };
-}
+const pending = (store: Record<string, string> = { sessionKey: 'k', profileId: ME }) =>
+  holdRequests({ store });
 
 async function opened(body: unknown, store?: Record<string, string>) {
   const p = pending(store);
@@ -67,7 +55,7 @@ describe('PostCtrl', () => {
       'later <a external-link href="http://y.test">y</a>',
     ]);
     // No likes record yet: one is made so the score reads 0 and votes count from there.
-    expect([ctrl.post.value?.likes, score(ctrl.post.value!)]).toEqual([{ likeCount: 0 }, 0]);
+    expect([ctrl.post.value?.likes.likeCount, score(ctrl.post.value!)]).toEqual([0, 0]);
   });
 
   it.each([
@@ -201,7 +189,10 @@ describe('PostCtrl', () => {
     ctrl.commentForm.content.value = 'First!';
     ctrl.newComment();
     await answer({ body: { comment: { content: 'First!' } } });
-    expect([ctrl.post.value?.comments, ctrl.post.value?.commentCount]).toEqual([[{ content: 'First!' }], 1]);
+    expect([ctrl.post.value?.comments.map((c) => c.content), ctrl.post.value?.commentCount]).toEqual([
+      ['First!'],
+      1,
+    ]);
   });
 
   it('a failed comment shows nothing, frees the composer and gives the text back unless a new one was begun', async () => {
@@ -237,7 +228,7 @@ describe('PostCtrl', () => {
       expect(ctrl.state.submittingNewComment.value).toBe(false);
       expect(sent()).toEqual(['GET feed/7', 'POST feed/7?comment=Anyone%3F', 'GET feed/7']);
       await answer({ body: record({ comments: [{ content: 'Anyone?' }] }) });
-      expect(ctrl.comments.value).toEqual([{ content: 'Anyone?' }]);
+      expect(ctrl.comments.value.map((c) => c.content)).toEqual(['Anyone?']);
     },
   );
 });

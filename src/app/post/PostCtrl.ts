@@ -1,24 +1,12 @@
 import { computed, signal } from '@preact/signals';
+import { failureOf, serverText } from '#/app/api/failure.ts';
+import { addComment, getPost, vote } from '#/app/api/post.ts';
+import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
-import { encodeSegment } from '#/app/common/encode.ts';
 import { ComposerForm } from '#/app/common/expandableForm.tsx';
-import { textOf } from '#/app/common/safeUrl.ts';
-import { isHttpFailure } from '#/app/http.ts';
 import { sortComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
-import {
-  type CommentRecord,
-  isDisliked,
-  isLiked,
-  type PostRecord,
-  parseExternalLinks,
-  recordsOf,
-} from '#/app/services/postService.ts';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postService.ts';
 
 /** One post with its comments, the member's vote on it and the comment composer. */
 export class PostCtrl {
@@ -50,37 +38,30 @@ export class PostCtrl {
     const shown = toDislike === 0 ? 'isLiked' : 'isDisliked';
     this.opinion.value = { ...this.opinion.value, [shown]: !this.opinion.value[shown] };
     const { http, context, alertService } = this.#app;
-    http
-      .plain({
-        method: 'PUT',
-        url: `${context.srvEndpoint}feed/${encodeSegment(this.postId)}/like`,
-        body: `dislike=${toDislike}`,
-      })
-      .then(
-        () => {
-          // Judged against the vote confirmed when this answer arrives, not when it was sent.
-          const { likeDelta, after } = voteOutcome(this.opinion.value, toDislike);
-          const post = this.post.value;
-          if (post) {
-            const likes = isRecord(post.likes) ? post.likes : {};
-            this.post.value = { ...post, likes: { ...likes, likeCount: count(likes.likeCount) + likeDelta } };
-          }
-          this.opinion.value = opinionOf(after);
-        },
-        (failure: unknown) => {
-          const status = isHttpFailure(failure) ? failure.status : 0;
-          const data = isHttpFailure(failure) && isRecord(failure.data) ? failure.data : {};
-          const { messages } = alertService;
-          alertService.log(
-            `${messages.errorCantLikeDislikePost}${textOf(data.errorMessage)} ${status}`,
-            messages.error,
-          );
-          if (status === 0)
-            alertService.show(messages.errorLikePost + messages.errorInternet, messages.error);
-          const { wasLiked, wasDisliked } = this.opinion.value;
-          this.opinion.value = { wasLiked, wasDisliked, isLiked: wasLiked, isDisliked: wasDisliked };
-        },
-      );
+    vote(http, context.srvEndpoint, this.postId, toDislike).then(
+      () => {
+        // Judged against the vote confirmed when this answer arrives, not when it was sent.
+        const { likeDelta, after } = voteOutcome(this.opinion.value, toDislike);
+        const post = this.post.value;
+        if (post) {
+          const { likes } = post;
+          this.post.value = { ...post, likes: { ...likes, likeCount: likes.likeCount + likeDelta } };
+        }
+        this.opinion.value = opinionOf(after);
+      },
+      (reason: unknown) => {
+        const failure = failureOf(reason);
+        const { status } = failure;
+        const { messages } = alertService;
+        alertService.log(
+          `${messages.errorCantLikeDislikePost}${serverText(failure, 'errorMessage')} ${status}`,
+          messages.error,
+        );
+        if (status === 0) alertService.show(messages.errorLikePost + messages.errorInternet, messages.error);
+        const { wasLiked, wasDisliked } = this.opinion.value;
+        this.opinion.value = { wasLiked, wasDisliked, isLiked: wasLiked, isDisliked: wasDisliked };
+      },
+    );
   }
 
   newComment(): void {
@@ -95,40 +76,29 @@ export class PostCtrl {
     const comment = form.content.value.trim();
     form.postClear();
     const { http, context } = this.#app;
-    http
-      .request({
-        method: 'POST',
-        base: context.srvEndpoint,
-        path: 'feed/:postId',
-        params: { postId: this.postId, comment },
-      })
-      .then(
-        (reply) => {
-          busy.value = false;
-          const [added] = parseExternalLinks(
-            recordsOf<CommentRecord>([isRecord(reply) ? reply.comment : null]),
-            false,
-          );
-          const post = this.post.value;
-          // Without a post on screen there is nowhere to list it; loading the post shows it in place.
-          if (!post) return this.#load();
-          if (!added) return;
-          this.post.value = {
-            ...post,
-            commentCount: count(post.commentCount) + 1,
-            comments: [...(post.comments ?? []), added],
-          };
-          this.scrollToBottom();
-        },
-        () => {
-          busy.value = false;
-          // The text goes back to the member unless they have started another one.
-          if (form.content.value === '') {
-            form.content.value = comment;
-            form.inputExpand.value = true;
-          }
-        },
-      );
+    addComment(http, context.srvEndpoint, this.postId, comment).then(
+      (added) => {
+        busy.value = false;
+        const post = this.post.value;
+        // Without a post on screen there is nowhere to list it; loading the post shows it in place.
+        if (!post) return this.#load();
+        if (!added) return;
+        this.post.value = {
+          ...post,
+          commentCount: post.commentCount + 1,
+          comments: [...post.comments, ...parseExternalLinks([added], false)],
+        };
+        this.scrollToBottom();
+      },
+      () => {
+        busy.value = false;
+        // The text goes back to the member unless they have started another one.
+        if (form.content.value === '') {
+          form.content.value = comment;
+          form.inputExpand.value = true;
+        }
+      },
+    );
   }
 
   #load(): void {
@@ -136,28 +106,17 @@ export class PostCtrl {
     if (loading.value) return;
     loading.value = true;
     const { http, context, platform } = this.#app;
-    http
-      .request({
-        method: 'GET',
-        base: context.srvEndpoint,
-        path: 'feed/:postId',
-        params: { postId: this.postId },
-      })
+    getPost(http, context.srvEndpoint, this.postId)
       .then(
-        (reply) => {
-          const [post] = parseExternalLinks(recordsOf<PostRecord>([reply]), true);
-          if (!post) return;
-          if (Array.isArray(post.comments))
-            post.comments = parseExternalLinks(recordsOf<CommentRecord>(post.comments), false);
-          else delete post.comments;
+        (post) => {
+          parseExternalLinks([post], true);
+          parseExternalLinks(post.comments, false);
           const store = platform.localStore;
           this.opinion.value = isLiked(post, store)
             ? opinionOf('+')
             : isDisliked(post, store)
               ? opinionOf('-')
               : NO_OPINION;
-          // Votes count from 0 on a post nobody has voted on yet.
-          if (!isRecord(post.likes)) post.likes = { likeCount: 0 };
           this.post.value = post;
         },
         () => {},

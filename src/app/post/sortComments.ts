@@ -1,4 +1,4 @@
-import type { CommentRecord } from '#/app/services/postService.ts';
+import type { CommentRecord } from '#/app/api/postRecord.ts';
 
 const timeText = (comment: CommentRecord) => (typeof comment.timeiso === 'string' ? comment.timeiso : '');
 

@@ -1,4 +1,6 @@
 import { batch, type Signal, signal } from '@preact/signals';
+import { deviceOff, deviceOn } from '#/app/api/devices.ts';
+import { getUnreadCount } from '#/app/api/notifications.ts';
 import type { AppContext } from '#/app/appContext.ts';
 import type { Http } from '#/app/http.ts';
 import type { KeyValueStore, LogLine, Platform, PushRegistrationOptions } from '#/platform/types.ts';
@@ -24,12 +26,6 @@ export interface ApnEvent {
 
 const NO_DEVICE = 'No device detected. Skipping push notification registration.';
 
-function countOf(reply: unknown): number | null {
-  const raw = typeof reply === 'object' && reply !== null ? (reply as { count?: unknown }).count : undefined;
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
 /** The unread count, push registration and the device record on the server; one for the app's life. */
 export class NotificationService {
   /** A signal so the drawer's badge follows every change. */
@@ -52,17 +48,13 @@ export class NotificationService {
     if (typeof change === 'number' && Number.isFinite(change)) this.unreadCount.value += change;
     // A visitor's request would be answered 401 and start a sign-out.
     if (!this.#deps.context.getSessionKey()) return;
-    this.#deps.http
-      .request({ method: 'GET', base: this.#deps.context.srvEndpoint, path: 'users/Notifications/count' })
-      .then(
-        (reply) => {
-          const count = countOf(reply);
-          if (count === null) return;
-          this.#log(`Setting notification count to: ${count}`);
-          this.unreadCount.value = count;
-        },
-        () => {},
-      );
+    getUnreadCount(this.#deps.http, this.#deps.context.srvEndpoint).then(
+      (count) => {
+        this.#log(`Setting notification count to: ${count}`);
+        this.unreadCount.value = count;
+      },
+      () => {},
+    );
   }
 
   registerDevice(): void {
@@ -114,7 +106,7 @@ export class NotificationService {
     const deviceId = this.#store.get('deviceId');
     const type = this.#deps.platform.deviceInfo?.platform?.toLowerCase();
     if (!deviceId || !type) return;
-    this.#devices({ device_id: deviceId, type }).then(
+    deviceOn(this.#deps.http, this.#deps.context.srvEndpoint, deviceId, type).then(
       () => {
         this.#store.set('wantNotifications', 'true');
         this.#deps.context.emit('notificationRegistrationSuccess');
@@ -129,7 +121,7 @@ export class NotificationService {
       this.#deps.context.emit('notificationRegistrationFailure');
       return;
     }
-    this.#devices({ device_id: deviceId }).then(
+    deviceOff(this.#deps.http, this.#deps.context.srvEndpoint, deviceId).then(
       () => {
         this.#store.set('wantNotifications', 'false');
         this.#deps.context.emit('notificationRegistrationSuccess');
@@ -152,15 +144,6 @@ export class NotificationService {
   readonly errorHandler = (error: string): void => {
     this.#log(String(error));
   };
-
-  #devices(params: Record<string, string>): Promise<unknown> {
-    return this.#deps.http.request({
-      method: 'POST',
-      base: this.#deps.context.srvEndpoint,
-      path: 'users/Devices',
-      params,
-    });
-  }
 }
 
 /**

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { decodeComment, decodePost } from '#/app/api/postRecord.ts';
 import {
-  type CommentRecord,
   getUriParam,
   isDisliked,
   isLiked,
-  type PostRecord,
   parseExternalLinks,
   score,
   trustSrc,
@@ -24,8 +23,8 @@ describe('postService', () => {
   ] as Array<[string, Record<string, unknown>, string | undefined, boolean]>)(
     'isLiked for %s is %s',
     (_name, likes, profileId, liked) => {
-      expect(isLiked({ likes } as PostRecord, store(profileId))).toBe(liked);
-      const mirrored = { likes: { ...likes, likeMem: undefined, dislikeMem: likes.likeMem } } as PostRecord;
+      expect(isLiked(decodePost({ likes }), store(profileId))).toBe(liked);
+      const mirrored = decodePost({ likes: { ...likes, likeMem: undefined, dislikeMem: likes.likeMem } });
       expect(isDisliked(mirrored, store(profileId))).toBe(liked);
     },
   );
@@ -37,7 +36,7 @@ describe('postService', () => {
     [{ likes: { dislikeCount: 1 } }, -1],
     [{ likes: { likeCount: '4' } }, 0],
   ])('score of %j is %i', (post, expected) => {
-    expect(score(post as PostRecord)).toBe(expected);
+    expect(score(decodePost(post))).toBe(expected);
   });
 
   it.each([
@@ -54,13 +53,16 @@ describe('postService', () => {
       '<a\nhref="x">1</a><a\thref="y">2</a>',
     ],
   ])('parseExternalLinks marks %s', (_name, status, marked) => {
-    const posts: PostRecord[] = [{ content: { status } }, {}];
+    const posts = [decodePost({ content: { status } }), decodePost({})];
     expect(parseExternalLinks(posts, true)).toBe(posts);
-    expect(posts).toEqual([{ content: { status: marked } }, {}]);
+    expect(posts.map((p) => p.content.status)).toEqual([marked, '']);
   });
 
   it('marks comments only when told the list holds comments', () => {
-    const comments = (): CommentRecord[] => [{ content: 'see <a href="x">this</a>' }, { content: 'plain' }];
+    const comments = () => [
+      decodeComment({ content: 'see <a href="x">this</a>' }),
+      decodeComment({ content: 'plain' }),
+    ];
     expect(parseExternalLinks(comments(), true)).toEqual(comments());
     expect(parseExternalLinks(comments(), false).map((c) => c.content)).toEqual([
       'see <a external-link href="x">this</a>',

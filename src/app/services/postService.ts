@@ -1,89 +1,29 @@
+import type { CommentRecord, PostRecord } from '#/app/api/postRecord.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
-
-/** A member as posts and comments carry them. */
-export interface MemberSummary {
-  member_id?: string;
-  members_display_name?: string;
-  pp_thumb_photo?: string;
-}
-
-export interface LikesRecord {
-  likeCount?: number;
-  dislikeCount?: number;
-  likeMem?: Record<string, unknown>;
-  dislikeMem?: Record<string, unknown>;
-}
-
-export interface LinkRecord {
-  type?: string;
-  url?: string;
-  /** One picture address, despite the name. */
-  images?: string;
-}
-
-/** Fields the screens read; anything may be missing or of another type in what arrives. */
-export interface PostRecord {
-  id?: string | number;
-  type?: string;
-  owner?: MemberSummary;
-  timeiso?: string;
-  likes?: LikesRecord;
-  commentCount?: number;
-  content?: { status?: string; link?: LinkRecord };
-  comments?: CommentRecord[];
-}
-
-export interface CommentRecord {
-  mem?: MemberSummary;
-  timeiso?: string;
-  content?: string;
-}
 
 export const EXTERNAL_LINK_MARK = 'external-link';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The records of a list from the API; anything that is not a record is left out. */
-export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+/** Exact, case-sensitive comparison of ids as text; no stored member has voted on nothing. */
+function hasOpinion(memberId: string | null, voters: readonly string[]): boolean {
+  return memberId ? voters.includes(memberId) : false;
 }
 
-export function _hasOpinion(memberId: string | null, map: unknown): boolean {
-  if (!memberId || !isRecord(map)) return false;
-  return Object.keys(map).some((key) => key === memberId);
-}
+export const isLiked = (post: PostRecord, store: KeyValueStore) =>
+  hasOpinion(store.get('profileId'), post.likes.likeMem);
+export const isDisliked = (post: PostRecord, store: KeyValueStore) =>
+  hasOpinion(store.get('profileId'), post.likes.dislikeMem);
 
-function opinion(post: PostRecord, field: 'likeMem' | 'dislikeMem', store: KeyValueStore): boolean {
-  const likes = post.likes;
-  if (!isRecord(likes) || !(field in likes)) return false;
-  return _hasOpinion(store.get('profileId'), likes[field]);
-}
-
-export const isLiked = (post: PostRecord, store: KeyValueStore) => opinion(post, 'likeMem', store);
-export const isDisliked = (post: PostRecord, store: KeyValueStore) => opinion(post, 'dislikeMem', store);
-
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/** + votes less − votes; a missing record or count counts as 0. */
+/** + votes less − votes. */
 export function score(post: PostRecord): number {
-  const likes = isRecord(post.likes) ? post.likes : {};
-  return count(likes.likeCount) - count(likes.dislikeCount);
+  return post.likes.likeCount - post.likes.dislikeCount;
 }
 
 /** Marks every "<a " tag so the rich-text view gives exactly those links the in-app browser. */
 export function parseExternalLinks<T extends PostRecord | CommentRecord>(list: T[], isPost: boolean): T[] {
   for (const record of list) {
-    if (!isRecord(record)) continue;
-    if (isPost) {
-      const content = (record as PostRecord).content;
-      if (isRecord(content) && typeof content.status === 'string' && content.status !== '')
-        content.status = markLinks(content.status);
-    } else {
-      const comment = record as CommentRecord;
-      if (typeof comment.content === 'string' && comment.content !== '')
-        comment.content = markLinks(comment.content);
-    }
+    // A comment has no status; a post's content is not its text.
+    if (isPost && 'likes' in record) record.content.status = markLinks(record.content.status);
+    else if (!isPost && 'mem' in record) record.content = markLinks(record.content);
   }
   return list;
 }

@@ -4,6 +4,7 @@ import type { RouteDef } from '#/app/router.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp } from '#/app/startup.ts';
+import { pending } from '#/app/testing/pending.ts';
 import { createFakePlatform, type FakePlatform } from '#/platform/fake/fakePlatform.ts';
 
 export interface RecordedRequest {
@@ -34,21 +35,21 @@ export interface TestApp {
   clock: { now: number };
 }
 
+export interface TestAppOptions {
+  /** Entries added to a store already marked with the current version. */
+  store?: Record<string, string>;
+  /** The store exactly as given, version mark or not. */
+  rawStore?: Record<string, string>;
+  credentials?: Record<string, string>;
+  routes?: readonly RouteDef[];
+  responder?: Responder;
+  now?: number;
+}
+
 /** A started app on the fake platform, with a scriptable network and clock. */
-export function createTestApp(
-  options: {
-    /** Entries added to a store already marked with the current version. */
-    store?: Record<string, string>;
-    /** The store exactly as given, version mark or not. */
-    rawStore?: Record<string, string>;
-    credentials?: Record<string, string>;
-    routes?: readonly RouteDef[];
-    responder?: Responder;
-    now?: number;
-  } = {},
-): TestApp {
+export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.rawStore ?? { lsVersion: '3', ...options.store });
-  for (const [k, v] of Object.entries(options.credentials ?? {})) platform.credentialStore.set(k, v);
+  for (const [k, v] of Object.entries(options.credentials ?? {})) platform.credentialStore.map.set(k, v);
   const requests: RecordedRequest[] = [];
   let responder: Responder = options.responder ?? (() => ({ status: 200, body: {} }));
   const fetch: Fetch = async (url, init) => {
@@ -83,4 +84,35 @@ export function createTestApp(
     },
     clock,
   };
+}
+
+const API = 'http://api.localhost:8787/v1/';
+
+export interface HeldRequest {
+  req: RecordedRequest;
+  answer: (reply: FakeReply | 'drop') => void;
+}
+
+/**
+ * A started app whose requests all wait for the test's answer, oldest first; for screens
+ * whose behaviour depends on what is still on its way.
+ */
+export function holdRequests(options: Omit<TestAppOptions, 'responder'> = {}) {
+  const waiting: HeldRequest[] = [];
+  const t = createTestApp({
+    ...options,
+    responder: (req) => {
+      const reply = pending<FakeReply | 'drop'>();
+      waiting.push({ req, answer: reply.resolve });
+      return reply.promise;
+    },
+  });
+  /** Answers the oldest request still waiting and lets its handlers run. */
+  const answer = async (reply: FakeReply | 'drop') => {
+    waiting.shift()!.answer(reply);
+    await t.flush();
+  };
+  /** Every request sent so far, as "METHOD address" with the API base cut. */
+  const sent = () => t.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
+  return { t, waiting, answer, sent };
 }

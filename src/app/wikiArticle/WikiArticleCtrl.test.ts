@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeArticle } from '#/app/api/wiki.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
-import { articleNavigation, readArticle, WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
+import { articleNavigation, WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 
 const article = { name: 'Caves <b>&amp;</b> Peaks', content: '<p>Body</p>', gid: 7, sid: 13, cid: 104 };
 const previous = { title: 'Articles', buttonLeft: { url: 'wiki/game/7/12/102' } };
@@ -46,7 +47,7 @@ describe('WikiArticleCtrl', () => {
     ['no game', { sid: 13, cid: 104 }, undefined],
     ['ids that would add levels', { gid: '7/8', sid: '?', cid: '#' }, 'wiki/game/7%2F8/%3F/%23'],
   ])('back target with %s', (_name, ids, url) => {
-    expect(articleNavigation(readArticle({ name: 'A', ...ids })).buttonLeft?.url).toBe(url);
+    expect(articleNavigation(decodeArticle({ name: 'A', ...ids })).buttonLeft?.url).toBe(url);
   });
 
   it('opens only web links of the body in the in-app browser', () => {

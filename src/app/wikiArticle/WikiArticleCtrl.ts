@@ -1,31 +1,9 @@
 import { signal } from '@preact/signals';
+import { decodeArticle, getArticle, type WikiArticle } from '#/app/api/wiki.ts';
 import type { App } from '#/app/app.ts';
 import type { Navigation } from '#/app/appContext.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import { isWebAddress, textOf } from '#/app/common/safeUrl.ts';
-
-export interface WikiArticle {
-  name: string;
-  /** HTML, shown only through the sanitiser. */
-  content: string;
-  gid: string;
-  sid: string;
-  cid: string;
-}
-
-const EMPTY: WikiArticle = { name: '', content: '', gid: '', sid: '', cid: '' };
-
-export function readArticle(body: unknown): WikiArticle {
-  if (typeof body !== 'object' || body === null) return EMPTY;
-  const record = body as Record<string, unknown>;
-  return {
-    name: textOf(record.name),
-    content: textOf(record.content),
-    gid: textOf(record.gid),
-    sid: textOf(record.sid),
-    cid: textOf(record.cid),
-  };
-}
+import { isWebAddress } from '#/app/common/safeUrl.ts';
 
 /**
  * The article's own category, whatever screen opened it. A record that lacks some ids
@@ -40,26 +18,18 @@ export function articleNavigation(article: WikiArticle): Navigation {
 
 /** One wiki article; never cached, so every visit asks again. */
 export class WikiArticleCtrl {
-  readonly result = signal<WikiArticle>(EMPTY);
+  readonly result = signal<WikiArticle>(decodeArticle(null));
   readonly #app: App;
 
   constructor(app: App, params: Readonly<Record<string, string>>) {
     this.#app = app;
-    app.http
-      .request({
-        method: 'GET',
-        base: app.context.srvEndpoint,
-        path: '/wiki/?getArticle=:articleId',
-        params: { articleId: params.articleId ?? '' },
-      })
-      .then(
-        (body) => {
-          const article = readArticle(body);
-          this.result.value = article;
-          app.context.navigation.value = articleNavigation(article);
-        },
-        () => {},
-      );
+    getArticle(app.http, app.context.srvEndpoint, params.articleId ?? '').then(
+      (article) => {
+        this.result.value = article;
+        app.context.navigation.value = articleNavigation(article);
+      },
+      () => {},
+    );
   }
 
   /** Web links in an article open over the app instead of replacing it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { wikiNavKey } from '#/app/api/wiki.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
-import { WikiNavCtrl, wikiNavKey } from '#/app/wikiNav/WikiNavCtrl.ts';
+import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const tree = {

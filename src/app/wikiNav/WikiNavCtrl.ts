@@ -1,9 +1,7 @@
 import { signal } from '@preact/signals';
+import { loadWikiTree } from '#/app/api/wiki.ts';
 import type { App } from '#/app/app.ts';
-import { createTimedCache, loadThroughCache } from '#/app/common/timedCache.ts';
 import { buildWikiLevel, type WikiRoute, type WikiRow } from '#/app/wikiNav/wikiLevel.ts';
-
-export const wikiNavKey = (gameId: string) => `gamePortals:wikiNav:${gameId}`;
 
 /** One level of a game's wiki, cut from the game's whole tree (one request per game per hour). */
 export class WikiNavCtrl {
@@ -16,21 +14,10 @@ export class WikiNavCtrl {
       sectionId: params.sectionId,
       categoryId: params.categoryId,
     };
-    loadThroughCache(
-      createTimedCache(app.platform.localStore, app.now),
-      wikiNavKey(route.gameId),
-      () =>
-        app.http.request({
-          method: 'GET',
-          base: app.context.srvEndpoint,
-          path: '/wiki/:gameId/?tree',
-          params: { ...route },
-        }),
-      (tree) => {
-        const level = buildWikiLevel(tree, route, app.context.imgEndpoint);
-        this.result.value = level.rows;
-        app.context.navigation.value = { title: level.title, buttonLeft: { url: level.backUrl } };
-      },
-    );
+    loadWikiTree(app.http, app.timedCache, app.context.srvEndpoint, route, (tree) => {
+      const level = buildWikiLevel(tree, route, app.context.imgEndpoint);
+      this.result.value = level.rows;
+      app.context.navigation.value = { title: level.title, buttonLeft: { url: level.backUrl } };
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeWikiTree } from '#/app/api/wiki.ts';
 import { buildWikiLevel, type WikiRoute } from '#/app/wikiNav/wikiLevel.ts';
 
 const IMG = 'http://img.localhost:8787/wiki/game/';
@@ -37,7 +38,7 @@ const tree = () => ({
 });
 
 const summary = (route: WikiRoute, source: unknown = tree()) => {
-  const level = buildWikiLevel(source, route, IMG);
+  const level = buildWikiLevel(decodeWikiTree(source), route, IMG);
   return {
     title: level.title,
     back: level.backUrl,
@@ -129,8 +130,8 @@ describe('buildWikiLevel', () => {
       { gameId: '7', sectionId: '12' },
       { gameId: '7', sectionId: '12', categoryId: '102' },
     ];
-    const first = routes.map((route) => buildWikiLevel(cached, route, IMG));
-    const second = routes.map((route) => buildWikiLevel(cached, route, IMG));
+    const first = routes.map((route) => buildWikiLevel(decodeWikiTree(cached), route, IMG));
+    const second = routes.map((route) => buildWikiLevel(decodeWikiTree(cached), route, IMG));
     expect(second).toEqual(first);
     expect(cached).toEqual(before);
   });

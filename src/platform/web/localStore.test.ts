@@ -31,12 +31,12 @@ describe('localStore', () => {
   it('reads back what it wrote and lists its keys', () => {
     const storage = memoryStorage();
     const store = createLocalStore(() => storage);
-    store.set('a', '1');
-    store.set('b', '2');
-    store.remove('a');
-    expect(store.get('b')).toBe('2');
-    expect(store.get('a')).toBeNull();
-    expect(store.keys()).toEqual(['b']);
+    store.set('profileName', '1');
+    store.set('deviceId', '2');
+    store.remove('profileName');
+    expect(store.get('deviceId')).toBe('2');
+    expect(store.get('profileName')).toBeNull();
+    expect(store.keys()).toEqual(['deviceId']);
     store.clear();
     expect(store.keys()).toEqual([]);
   });
@@ -47,11 +47,11 @@ describe('localStore', () => {
   ])('survives %s', (_, getStorage) => {
     const store = createLocalStore(getStorage);
     expect(() => {
-      store.set('a', '1');
-      store.remove('a');
+      store.set('profileName', '1');
+      store.remove('profileName');
       store.clear();
     }).not.toThrow();
-    expect(store.get('a')).toBeNull();
+    expect(store.get('profileName')).toBeNull();
     expect(store.keys()).toEqual([]);
   });
 
@@ -65,9 +65,9 @@ describe('localStore', () => {
         storage.setItem(k, v);
       },
     }));
-    store.set('small', 'ok');
-    store.set('big', 'too long');
-    expect(store.get('small')).toBe('ok');
-    expect(store.get('big')).toBeNull();
+    store.set('profileId', 'ok');
+    store.set('profileEmail', 'too long');
+    expect(store.get('profileId')).toBe('ok');
+    expect(store.get('profileEmail')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-preact';
+import { itemsOf } from '#/app/api/decode.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
-import { listItems } from '#/app/common/listView/listItems.ts';
 import { RichText } from '#/app/common/richText.tsx';
 import { safeLinkTarget } from '#/app/common/safeUrl.ts';
 import type { Sanitizer } from '#/platform/types.ts';
@@ -18,7 +18,7 @@ interface Props {
 
 /** A vertical list of rows: picture, rich-text name, forward arrow; the whole row is the link. */
 export function ListView({ items, href, img, sanitizer }: Props) {
-  const rows = listItems(items);
+  const rows = itemsOf(items);
   if (rows.length === 0) return null;
   return (
     <ul class="list-view">

@@ -1,0 +1,66 @@
+import { fieldsOf, isFields, text } from '#/app/api/decode.ts';
+import type { Http } from '#/app/http.ts';
+
+/** The signed-in member as the API describes them. */
+export interface Profile {
+  id: string;
+  name: string;
+  email: string;
+  /** The thumbnail's address as the server gives it; "" when it gives none. */
+  thumb_photo: string;
+}
+
+function decodeProfile(body: unknown): Profile | null {
+  if (!isFields(body)) return null;
+  return {
+    id: text(body.id),
+    name: text(body.name),
+    email: text(body.email),
+    thumb_photo: text(fieldsOf(body.avatar).thumb_photo),
+  };
+}
+
+/** The member of the session key the requests carry; null when the reply is not a profile. */
+export function getProfile(http: Http, srvEndpoint: string): Promise<Profile | null> {
+  return http.request({ method: 'GET', base: srvEndpoint, path: 'users/?' }, decodeProfile);
+}
+
+export function changeEmail(
+  http: Http,
+  srvEndpoint: string,
+  change: { email: string; password: string; new_email: string },
+): Promise<unknown> {
+  return http.request({ method: 'POST', base: srvEndpoint, path: 'users/Settings/Email/?', params: change });
+}
+
+export function changePassword(
+  http: Http,
+  srvEndpoint: string,
+  change: { email: string; password: string; new_pass: string; new_pass_conf: string },
+): Promise<unknown> {
+  return http.request({
+    method: 'POST',
+    base: srvEndpoint,
+    path: 'users/Settings/Password/?',
+    params: change,
+  });
+}
+
+/**
+ * The picture always goes over https, whatever the API's own scheme. Only the scheme is
+ * switched: an "https" elsewhere in the address (a host named "myhttps") must not keep
+ * the upload on plain http.
+ */
+export function uploadAddress(srvEndpoint: string): string {
+  return `${srvEndpoint.replace(/^http:/i, 'https:')}users/Settings/Avatar`;
+}
+
+export const UPLOAD_PART = 'upload_photo';
+
+/** Multipart, one part holding the image file; sent even without one, so the server's refusal says what is missing. */
+export function uploadAvatar(http: Http, srvEndpoint: string, image: File | null): Promise<unknown> {
+  const body = new FormData();
+  if (image) body.append(UPLOAD_PART, image, image.name);
+  else body.append(UPLOAD_PART, new Blob([], { type: 'application/octet-stream' }), '');
+  return http.plain({ method: 'POST', url: uploadAddress(srvEndpoint), body });
+}

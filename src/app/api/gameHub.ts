@@ -1,0 +1,89 @@
+import { entriesOf, fieldsOf, itemsOf, picture, text } from '#/app/api/decode.ts';
+import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
+import type { Http } from '#/app/http.ts';
+
+export const TOP_GAMES_KEY = 'gamePortals:topGames';
+/** The key keeps the route's id as written, so "07" and "7" are kept apart. */
+export const gamePortalKey = (gameId: string) => `gamePortals:${gameId}:all` as const;
+
+/** One game of the popular games file. */
+export interface TopGame {
+  /** Segment and position, unique across the file. */
+  key: string;
+  gameId: string;
+  image: string | null;
+  name: string;
+}
+
+/** A game's portal record. */
+export interface GameRecord {
+  g_id: string;
+  g_source_id: string;
+  g_name: string;
+  g_cover: string | null;
+  halloffame_title: string;
+}
+
+/** Every game, segment by segment, in the file's order. */
+export function decodeTopGames(body: unknown): TopGame[] {
+  return entriesOf(fieldsOf(body).topGames).flatMap(({ key: segment, value }) =>
+    itemsOf(value).map(({ key, item }) => ({
+      key: `${segment}/${key}`,
+      gameId: text(item.gameId),
+      image: picture(item.image),
+      name: text(item.name) || text(item.g_name),
+    })),
+  );
+}
+
+export function decodeGame(body: unknown): GameRecord {
+  const f = fieldsOf(body);
+  return {
+    g_id: text(f.g_id),
+    g_source_id: text(f.g_source_id),
+    g_name: text(f.g_name),
+    g_cover: picture(f.g_cover),
+    halloffame_title: text(fieldsOf(f.settings).halloffame_title),
+  };
+}
+
+/** The popular games, from the hour-long copy when there is one; a failure shows nothing. */
+export function loadTopGames(
+  http: Http,
+  cache: TimedCache,
+  dataEndpoint: string,
+  show: (games: TopGame[]) => void,
+): void {
+  loadThroughCache(
+    cache,
+    TOP_GAMES_KEY,
+    () => http.request({ method: 'GET', base: dataEndpoint, path: 'top-games.json' }),
+    (body) => show(decodeTopGames(body)),
+  );
+}
+
+/**
+ * A game's portal record, from the hour-long copy when there is one; the game's feed
+ * names itself in `gameIdFeed`. A failure shows nothing.
+ */
+export function loadGamePortal(
+  http: Http,
+  cache: TimedCache,
+  srvEndpoint: string,
+  gameId: string,
+  gameIdFeed: string | undefined,
+  show: (game: GameRecord) => void,
+): void {
+  loadThroughCache(
+    cache,
+    gamePortalKey(gameId),
+    () =>
+      http.request({
+        method: 'GET',
+        base: srvEndpoint,
+        path: 'gamePortals/:gameId/all',
+        params: { gameId, gameIdFeed },
+      }),
+    (body) => show(decodeGame(body)),
+  );
+}
