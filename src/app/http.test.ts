@@ -103,6 +103,32 @@ describe('request forms', () => {
     expect(failed).toMatchObject({ status: 500, statusText: 'Server Error', data: { errorMessage: 'boom' } });
   });
 
+  it.each([
+    ['does not decode', () => undefined],
+    [
+      'breaks its decoder',
+      () => {
+        throw new TypeError('bad reply');
+      },
+    ],
+  ])(
+    'a 200 reply that %s fails like any failure, status and body kept, and the watches see it',
+    async (_name, decode) => {
+      const t = createTestApp({ responder: () => ({ status: 200, body: ['not', 'a', 'record'] }) });
+      const seen: number[] = [];
+      t.app.http.addFailureWatch((failure) => seen.push(failure.status));
+      const failed = await t.app.http
+        .request({ method: 'GET', base: API, path: 'feed/7' }, decode)
+        .catch((e) => e);
+      expect(failed).toMatchObject({
+        status: 200,
+        data: ['not', 'a', 'record'],
+        config: { url: `${API}feed/7` },
+      });
+      expect(seen).toEqual([200]);
+    },
+  );
+
   it('takes headers as they are when the request is made', async () => {
     const t = createTestApp({ store: { sessionKey: 'k1' } });
     const pending = t.app.http.request({ method: 'DELETE', base: API, path: 'auth/?' });

@@ -92,6 +92,15 @@ function parse(text: string): unknown {
   }
 }
 
+/** A decoder's fault must not escape as an exception: the reply then simply does not decode. */
+function decodeSafely<T>(decode: Decoder<T>, data: unknown): T | undefined {
+  try {
+    return decode(data);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The one HTTP client: default headers, the request forms, and the failure watches. */
 export class Http {
   readonly headers: Record<string, string> = {};
@@ -132,7 +141,7 @@ export class Http {
     try {
       const reply = await this.#fetch(address, { method, headers, body });
       const data = parse(await reply.text());
-      const value = reply.status >= 200 && reply.status < 300 ? decode(data) : undefined;
+      const value = reply.status >= 200 && reply.status < 300 ? decodeSafely(decode, data) : undefined;
       if (value !== undefined) return value;
       failure = { status: reply.status, statusText: reply.statusText, data, config: { method, url } };
     } catch {

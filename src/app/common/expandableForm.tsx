@@ -16,6 +16,21 @@ export class ComposerForm {
     this.content.value = '';
     this.inputExpand.value = false;
   }
+
+  /** The text to send, trimmed, and the composer cleared at once; null when there is nothing to send. */
+  take(): string | null {
+    if (!this.valid) return null;
+    const text = this.content.value.trim();
+    this.postClear();
+    return text;
+  }
+
+  /** A text that failed to send goes back to the member, unless they have started another one. */
+  giveBack(text: string): void {
+    if (this.content.value !== '') return;
+    this.content.value = text;
+    this.inputExpand.value = true;
+  }
 }
 
 interface Props {

@@ -113,6 +113,21 @@ describe('FeedCtrl', () => {
     expect([ctrl.postForm.content.value, ctrl.postForm.inputExpand.value]).toEqual(['', false]);
   });
 
+  it('a game feed titles itself at once from the portal kept by the game screen, without asking again', async () => {
+    const portal = JSON.stringify({ expire: Date.UTC(2030, 0, 1), data: { g_name: 'Pixel Quest' } });
+    // The screen being made is not yet the one shown: the game screen still is.
+    const game = {
+      path: '/home',
+      requiresSignIn: false,
+      load: async () => ({ create: () => ({}), View: () => null }),
+    };
+    const { t, sent } = holdRequests({ store: { 'gamePortals:12:all': portal }, routes: [game] });
+    await t.app.router.start(t.app);
+    new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }).open();
+    expect(t.app.context.navigation.value).toEqual({ title: 'Pixel Quest', buttonLeft: { url: 'game/12' } });
+    expect(sent()).toEqual(['GET feed/?&ids=game_34']);
+  });
+
   it('a user-feed post has no raw_tag; a failed one frees the composer and gives the text back', async () => {
     const { t, answer, waiting } = pending({ sessionKey: 'k' });
     const ctrl = new FeedCtrl(t.app, {});

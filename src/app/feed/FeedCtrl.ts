@@ -87,26 +87,16 @@ export class FeedCtrl {
   newPost(): void {
     const busy = this.state.submittingNewPost;
     if (busy.value) return;
-    busy.value = true;
     const form = this.postForm;
-    if (!form.valid) {
-      busy.value = false;
-      return;
-    }
-    const status = form.content.value.trim();
-    form.postClear();
+    const status = form.take();
+    if (status === null) return;
+    busy.value = true;
     createPost(this.#app.http, this.#app.context.srvEndpoint, status, this.ids)
       .then(
         (post) => {
           if (post) this.posts.value = [...parseExternalLinks([post], true), ...this.posts.value];
         },
-        () => {
-          // The text goes back to the member unless they have started another one.
-          if (form.content.value === '') {
-            form.content.value = status;
-            form.inputExpand.value = true;
-          }
-        },
+        () => form.giveBack(status),
       )
       .finally(() => {
         busy.value = false;

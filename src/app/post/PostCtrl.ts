@@ -67,14 +67,10 @@ export class PostCtrl {
   newComment(): void {
     const busy = this.state.submittingNewComment;
     if (busy.value) return;
-    busy.value = true;
     const form = this.commentForm;
-    if (!form.valid) {
-      busy.value = false;
-      return;
-    }
-    const comment = form.content.value.trim();
-    form.postClear();
+    const comment = form.take();
+    if (comment === null) return;
+    busy.value = true;
     const { http, context } = this.#app;
     addComment(http, context.srvEndpoint, this.postId, comment).then(
       (added) => {
@@ -92,11 +88,7 @@ export class PostCtrl {
       },
       () => {
         busy.value = false;
-        // The text goes back to the member unless they have started another one.
-        if (form.content.value === '') {
-          form.content.value = comment;
-          form.inputExpand.value = true;
-        }
+        form.giveBack(comment);
       },
     );
   }
