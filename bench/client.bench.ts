@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 import { recordsOf } from '../src/app/api/decode.ts';
 import { decodePost, type PostRecord } from '../src/app/api/postRecord.ts';
-import { decodeWikiTree } from '../src/app/api/wiki.ts';
+import { decodeWikiSlice, type WikiRoute } from '../src/app/api/wiki.ts';
 import { parseExternalLinks } from '../src/app/services/postService.ts';
 import { buildWikiLevel } from '../src/app/wikiNav/wikiLevel.ts';
 import { createWebSanitizer } from '../src/platform/web/sanitizer.ts';
@@ -54,26 +54,28 @@ function feedPage(): PostRecord[] {
   return recordsOf(content, decodePost);
 }
 
+/** What the wiki screen does with a reply: read the route's branch, then build its rows. */
+const level = (tree: unknown, route: WikiRoute) =>
+  buildWikiLevel(decodeWikiSlice(tree, route), route, 'http://img/');
+
 /** The phone-side work of a screen, in milliseconds per call (median of 200). */
 export default async function clientBench(): Promise<BenchTable> {
   const dom = new JSDOM('<!doctype html><html><body></body></html>');
   Object.assign(globalThis, { window: dom.window, document: dom.window.document });
   const sanitizer = createWebSanitizer();
   await sanitizer.load();
-  const tree = decodeWikiTree(bigTree());
+  const tree = bigTree();
   const html = feedPage().map((p) => p.content.status);
   return {
     title: 'Phone-side work per screen (jsdom and Node; ratios between rows matter, not the absolute ms)',
     rows: [
       {
         case: 'wiki level: articles of one category (10,000-article tree)',
-        'median ms': median(() =>
-          buildWikiLevel(tree, { gameId: '1', sectionId: '7', categoryId: '9' }, 'http://img/'),
-        ),
+        'median ms': median(() => level(tree, { gameId: '1', sectionId: '7', categoryId: '9' })),
       },
       {
         case: 'wiki level: sections (10,000-article tree)',
-        'median ms': median(() => buildWikiLevel(tree, { gameId: '1' }, 'http://img/')),
+        'median ms': median(() => level(tree, { gameId: '1' })),
       },
       {
         case: 'mark links in a feed page (20 posts)',

@@ -14,15 +14,26 @@ export interface WikiEntry {
 }
 
 export interface WikiCategory extends WikiEntry {
+  /** Lends the category its picture. */
+  firstArticle: WikiEntry | null;
+}
+
+/**
+ * The part of a game's wiki tree that one level shows: only the route's own branch is read,
+ * so a large tree costs each screen no more than the rows it lists.
+ */
+export interface WikiSlice {
+  sections: WikiEntry[];
+  /** The categories of the route's section, where the route lists them (no category named). */
+  categories: WikiCategory[];
+  /** The articles of the route's category; empty without one. */
   articles: WikiEntry[];
 }
 
-export interface WikiSection extends WikiEntry {
-  categories: WikiCategory[];
-}
-
-export interface WikiTree {
-  sections: WikiSection[];
+export interface WikiRoute {
+  gameId: string;
+  sectionId?: string;
+  categoryId?: string;
 }
 
 export interface WikiArticle {
@@ -41,16 +52,27 @@ const entry = (key: string, f: Fields): WikiEntry => ({
   image: text(f.image),
 });
 
-/** The whole tree; collections may come as lists or keyed objects, and whatever is not a record is skipped. */
-export function decodeWikiTree(body: unknown): WikiTree {
+/** Collections may come as lists or keyed objects; whatever is not a record is skipped. */
+const entriesIn = (collection: unknown) => itemsOf(collection).map(({ key, item }) => entry(key, item));
+
+/** Looks up by key among the records only, never reaching inherited members ("constructor"). */
+const fieldsWithKey = (collection: unknown, key: string | undefined): Fields | undefined =>
+  key ? itemsOf(collection).find((found) => found.key === key)?.item : undefined;
+
+export function decodeWikiSlice(body: unknown, route: WikiRoute): WikiSlice {
+  const sections = fieldsOf(body).sections;
+  const section = fieldsWithKey(sections, route.sectionId);
+  const category = fieldsWithKey(section?.categories, route.categoryId);
   return {
-    sections: itemsOf(fieldsOf(body).sections).map(({ key, item: section }) => ({
-      ...entry(key, section),
-      categories: itemsOf(section.categories).map(({ key, item: category }) => ({
-        ...entry(key, category),
-        articles: itemsOf(category.articles).map(({ key, item }) => entry(key, item)),
-      })),
-    })),
+    sections: entriesIn(sections),
+    // Each category's first article is looked for only where the categories are listed.
+    categories: route.categoryId
+      ? []
+      : itemsOf(section?.categories).map(({ key, item }) => {
+          const first = itemsOf(item.articles)[0];
+          return { ...entry(key, item), firstArticle: first ? entry(first.key, first.item) : null };
+        }),
+    articles: entriesIn(category?.articles),
   };
 }
 
@@ -73,15 +95,15 @@ export function loadWikiTree(
   http: Http,
   cache: TimedCache,
   srvEndpoint: string,
-  route: { gameId: string; sectionId?: string; categoryId?: string },
-  show: (tree: WikiTree) => void,
+  route: WikiRoute,
+  show: (slice: WikiSlice) => void,
 ): void {
   loadThroughCache(
     cache,
     wikiNavKey(route.gameId),
     () =>
       http.request({ method: 'GET', base: srvEndpoint, path: '/wiki/:gameId/?tree', params: { ...route } }),
-    (body) => show(decodeWikiTree(body)),
+    (body) => show(decodeWikiSlice(body, route)),
   );
 }
 

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { loadWikiTree } from '#/app/api/wiki.ts';
+import { loadWikiTree, type WikiRoute } from '#/app/api/wiki.ts';
 import type { App } from '#/app/app.ts';
-import { buildWikiLevel, type WikiRoute, type WikiRow } from '#/app/wikiNav/wikiLevel.ts';
+import { buildWikiLevel, type WikiRow } from '#/app/wikiNav/wikiLevel.ts';
 
 /** One level of a game's wiki, cut from the game's whole tree (one request per game per hour). */
 export class WikiNavCtrl {

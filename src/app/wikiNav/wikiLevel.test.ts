@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWikiTree } from '#/app/api/wiki.ts';
-import { buildWikiLevel, type WikiRoute } from '#/app/wikiNav/wikiLevel.ts';
+import { decodeWikiSlice, type WikiRoute } from '#/app/api/wiki.ts';
+import { buildWikiLevel } from '#/app/wikiNav/wikiLevel.ts';
 
 const IMG = 'http://img.localhost:8787/wiki/game/';
 
@@ -38,7 +38,7 @@ const tree = () => ({
 });
 
 const summary = (route: WikiRoute, source: unknown = tree()) => {
-  const level = buildWikiLevel(decodeWikiTree(source), route, IMG);
+  const level = buildWikiLevel(decodeWikiSlice(source, route), route, IMG);
   return {
     title: level.title,
     back: level.backUrl,
@@ -130,8 +130,8 @@ describe('buildWikiLevel', () => {
       { gameId: '7', sectionId: '12' },
       { gameId: '7', sectionId: '12', categoryId: '102' },
     ];
-    const first = routes.map((route) => buildWikiLevel(decodeWikiTree(cached), route, IMG));
-    const second = routes.map((route) => buildWikiLevel(decodeWikiTree(cached), route, IMG));
+    const first = routes.map((route) => buildWikiLevel(decodeWikiSlice(cached, route), route, IMG));
+    const second = routes.map((route) => buildWikiLevel(decodeWikiSlice(cached, route), route, IMG));
     expect(second).toEqual(first);
     expect(cached).toEqual(before);
   });

@@ -1,12 +1,6 @@
-import type { WikiEntry, WikiTree } from '#/app/api/wiki.ts';
+import type { WikiEntry, WikiRoute, WikiSlice } from '#/app/api/wiki.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { safeLinkTarget, safePictureUrl } from '#/app/common/safeUrl.ts';
-
-export interface WikiRoute {
-  gameId: string;
-  sectionId?: string;
-  categoryId?: string;
-}
 
 /** One row as the list view reads it. */
 export interface WikiRow {
@@ -52,38 +46,36 @@ function rows<T extends WikiEntry>(entries: readonly T[], rule: LevelRule<T>): W
 
 const has = (value: string | undefined): value is string => value !== undefined && value !== '';
 
-/** Cuts the level the route asks for out of a game's whole wiki tree. */
-export function buildWikiLevel(tree: WikiTree, route: WikiRoute, imgEndpoint: string): WikiLevel {
+/** The level the route asks for, from its slice of the game's wiki tree. */
+export function buildWikiLevel(slice: WikiSlice, route: WikiRoute, imgEndpoint: string): WikiLevel {
   const game = encodeSegment(route.gameId);
-  const { sections } = tree;
   const toWikiGame = { search: 'wiki/', replacement: '#/wiki/game/' };
 
   if (!has(route.sectionId)) {
     return {
       title: 'Sections',
       backUrl: `game/${game}`,
-      rows: rows(sections, { ...toWikiGame, picture: (entry) => fileIn('section/', entry, imgEndpoint) }),
+      rows: rows(slice.sections, {
+        ...toWikiGame,
+        picture: (entry) => fileIn('section/', entry, imgEndpoint),
+      }),
     };
   }
-  const section = sections.find((entry) => entry.key === route.sectionId);
   if (!has(route.categoryId)) {
     return {
       title: 'Categories',
       backUrl: `wiki/game/${game}`,
-      rows: rows(section?.categories ?? [], {
+      rows: rows(slice.categories, {
         ...toWikiGame,
-        picture: (category) => {
-          const first = category.articles[0];
-          return first ? fileIn('page/', first, imgEndpoint) : category.image;
-        },
+        picture: (category) =>
+          category.firstArticle ? fileIn('page/', category.firstArticle, imgEndpoint) : category.image,
       }),
     };
   }
-  const category = section?.categories.find((entry) => entry.key === route.categoryId);
   return {
     title: 'Articles',
     backUrl: `wiki/game/${game}/${encodeSegment(route.sectionId)}`,
-    rows: rows(category?.articles ?? [], {
+    rows: rows(slice.articles, {
       search: 'wiki/?getArticle=',
       replacement: '#/wiki/article/',
       picture: (entry) => fileIn('page/', entry, imgEndpoint),
