@@ -56,7 +56,7 @@ export function NotificationsView({ ctrl, app }: { ctrl: NotificationsCtrl; app:
   return (
     <div class="screen notifications">
       {rows.length > 0 ? (
-        <ul class="notification-list" aria-label="Notifications">
+        <ul class="card-list notification-list" aria-label="Notifications">
           {rows.map((row) => (
             <NotificationItem key={row.key} row={row} ctrl={ctrl} app={app} />
           ))}

@@ -44,7 +44,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               like={(toDislike) => ctrl.like(toDislike)}
             />
             {/* A row keeps no state of its own, so keys by position are enough. */}
-            <ol class="comment-list" aria-label="Comments">
+            <ol class="card-list comment-list" aria-label="Comments">
               {comments.map((comment, index) => (
                 <li key={index}>
                   <CommentInPost app={app} comment={comment} />
