@@ -37,6 +37,7 @@ function NotificationItem({ row, ctrl, app }: { row: NotificationRow; ctrl: Noti
             sanitizer={app.platform.sanitizer}
             as="span"
             class="notification-title"
+            data-testid="notification-title"
             unwrapLinks
           />
           <span class="notification-time">

@@ -25,7 +25,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   const comments = ctrl.comments.value;
   const { loadingPost, submittingNewComment } = ctrl.state;
   return (
-    <div class="screen post-screen" ref={area}>
+    <div class="screen post-screen" ref={area} data-testid="post-screen">
       <ExpandableForm
         app={app}
         form={ctrl.commentForm}
