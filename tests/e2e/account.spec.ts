@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
-import { sampleMembers } from '../../server/sampleMembers.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, mara as member, signInWithForm, test } from './fixtures.ts';
 
-const member = sampleMembers[1]!;
 const CONNECT = 'Unable to connect to the API. Please try reconnecting to the Internet. ';
 
-/** Signs in through the form, so the password reaches the credential store as it does for a member. */
-async function signIn(page: Page, pass = member.password, email = member.email) {
-  await page.goto('/#/login');
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const form = page.getByRole('form', { name: 'Sign In' });
-  await form.getByLabel('Email Address').fill(email);
-  await form.getByLabel('Password').fill(pass);
-  await form.getByRole('button', { name: 'Sign In' }).click();
+/** Through the form, so the password reaches the credential store as it does for a member. */
+async function signIn(page: Page, pass = member.password) {
+  await signInWithForm(page, member, pass);
   await expect(page).toHaveURL(/#\/feed$/);
 }
 
@@ -21,6 +14,9 @@ async function openAccount(page: Page) {
   await page.getByRole('button', { name: 'Account', exact: true }).tap();
   await expect(page.getByTestId('nav-title')).toHaveText('Account');
 }
+
+/** The picture on the account screen's first row, which leads to the avatar change. */
+const avatarOf = (page: Page) => page.getByRole('button', { name: /change picture/ }).locator('img');
 
 /** Every dialog's message, each accepted at once as a member would. */
 function dialogs(page: Page): string[] {
@@ -44,14 +40,15 @@ test.describe('account', () => {
     await expect(page.getByTestId('account-name')).toHaveText(member.name);
     await expect(page.getByTestId('account-email')).toHaveText(member.email);
     await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));
-    await expect(page.locator('.account-avatar img')).toHaveAttribute('src', /^http:\/\/img\.localhost/);
+    await expect(avatarOf(page)).toHaveAttribute('src', /^http:\/\/img\.localhost/);
     const toggle = page.getByRole('switch', { name: 'Notifications' });
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
 
     lines.length = 0;
     await toggle.tap();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
-    await expect(toggle.locator('.account-switch-knob')).toHaveAttribute('data-rolled-back', 'true');
+    // The knob plays its way back to Off.
+    await expect(toggle.locator('[data-rolled-back="true"]')).toHaveCount(1);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     expect(lines).toEqual([
       'No device detected. Skipping push notification registration.',
@@ -156,9 +153,10 @@ test.describe('account', () => {
     await server.clearRequests();
     await page.getByRole('button', { name: 'Change Avatar' }).tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Account');
-    const avatar = page.locator('.account-avatar img');
+    const avatar = avatarOf(page);
     await expect(avatar).toHaveAttribute('src', /\/v1\/avatars\/2-1\.png$/);
-    await expect(avatar).toHaveClass(/is-loaded/);
+    // Loaded, and faded in.
+    await expect(avatar).toHaveCSS('opacity', '1');
     const calls = (await server.requests()).map((r) => `${r.method} ${r.url.replace(/:\d+/, '')}`);
     expect(calls.filter((c) => c.includes('Avatar') || c.includes('/v1/users/'))).toEqual([
       'POST https://api.localhost/v1/users/Settings/Avatar',
@@ -168,7 +166,7 @@ test.describe('account', () => {
     expect(await page.evaluate(() => localStorage.getItem('profileAvatar'))).toBe(src);
 
     await page.getByRole('button', { name: 'Menu' }).tap();
-    await expect(page.locator('.nav-left-avatar img')).toHaveAttribute('src', src!);
+    await expect(page.getByTestId('nav-left-profile').locator('img')).toHaveAttribute('src', src!);
     expect(shown).toEqual([]);
   });
 

@@ -6,9 +6,19 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type RunningServer, startServer } from '../../server/main.ts';
-import { sampleMembers } from '../../server/sampleMembers.ts';
+import { type SampleMember, sampleMembers } from '../../server/sampleMembers.ts';
+import { STORE_VERSION } from '../../src/app/services/session.ts';
 
-export { expect };
+export { expect, STORE_VERSION };
+
+export const [orrin, mara, tova] = sampleMembers as [SampleMember, SampleMember, SampleMember];
+
+export interface ApiCall {
+  /** Sent in the query, where the API reads its fields. */
+  params?: Record<string, string | number>;
+  /** Signs this member in for the call; without it the call carries the page's own session, if any. */
+  as?: SampleMember;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -41,7 +51,13 @@ export interface TestServer {
   fail(fault: Fault): Promise<void>;
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   /** Signs a sample member in on the server and puts the session into the page's store. */
-  signIn(page: Page, member?: (typeof sampleMembers)[number]): Promise<string>;
+  signIn(page: Page, member?: SampleMember): Promise<string>;
+  /**
+   * Calls the API from inside the page, which resolves the "*.localhost" hosts by itself;
+   * the page must have loaded the app first. Resolves with the reply's JSON and fails
+   * on a status that is not a success, so a test never builds on data that was refused.
+   */
+  api(page: Page, method: string, path: string, call?: ApiCall): Promise<unknown>;
 }
 
 function freePort(): Promise<number> {
@@ -131,7 +147,7 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
     fail: async (fault) => {
       await control('POST', '/__test/faults', fault);
     },
-    signIn: async (page, member = sampleMembers[0]!) => {
+    signIn: async (page, member = orrin) => {
       const query = `&email=${encodeURIComponent(member.email)}&pass=${encodeURIComponent(member.password)}`;
       const text = await hostGet(apiUrl(`auth/?${query}`), {
         'X-Morv-AppKey': settings.appKey,
@@ -139,18 +155,54 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
       });
       const { sessionKey } = JSON.parse(text) as { sessionKey: string };
       await page.addInitScript(
-        ([key, m]) => {
+        ([key, m, version]) => {
           if (localStorage.getItem('sessionKey')) return;
-          localStorage.setItem('lsVersion', '3');
+          localStorage.setItem('lsVersion', version);
           localStorage.setItem('sessionKey', key);
           localStorage.setItem('profileId', String(m.id));
           localStorage.setItem('profileName', m.name);
           localStorage.setItem('profileEmail', m.email);
         },
-        [sessionKey, member] as const,
+        [sessionKey, member, STORE_VERSION] as const,
       );
       return sessionKey;
     },
+    api: (page, method, path, call = {}) =>
+      page.evaluate(
+        async ({ base, method, path, params, as, appKey, apiKey }) => {
+          const keys = { 'X-Morv-AppKey': appKey, 'X-Morv-ApiKey': apiKey };
+          const send = async (
+            verb: string,
+            where: string,
+            query: Record<string, string>,
+            key: string | null,
+          ) => {
+            const reply = await fetch(
+              `${base}${where}${where.includes('?') ? '&' : '?'}${new URLSearchParams(query)}`,
+              {
+                method: verb,
+                headers: key ? { ...keys, 'X-Morv-AuthToken': key } : keys,
+              },
+            );
+            const text = await reply.text();
+            if (!reply.ok) throw new Error(`${verb} ${where}: ${reply.status} ${text}`);
+            return text === '' ? null : JSON.parse(text);
+          };
+          const key = as
+            ? ((await send('GET', 'auth/?', as, null)) as { sessionKey: string }).sessionKey
+            : localStorage.getItem('sessionKey');
+          return send(method, path, params, key);
+        },
+        {
+          base: String(settings.srvEndpoint),
+          method,
+          path,
+          params: Object.fromEntries(Object.entries(call.params ?? {}).map(([k, v]) => [k, String(v)])),
+          as: call.as ? { email: call.as.email, pass: call.as.password } : null,
+          appKey: String(settings.appKey),
+          apiKey: String(settings.apiKey),
+        },
+      ),
   };
   return { server, api, dir };
 }
@@ -174,3 +226,18 @@ export const test = base.extend<{ server: TestServer }, { workerServer: TestServ
     await use(workerServer.url);
   },
 });
+
+/**
+ * Signs in through the sign-in screen, as a member does, so the password also reaches the
+ * credential store. Leaves the outcome to the caller: a wrong password stays on the screen.
+ */
+export async function signInWithForm(page: Page, member: SampleMember = orrin, pass = member.password) {
+  await page.goto('/#/login');
+  await expect(page.getByTestId('nav-title')).toHaveText('Sign In');
+  await expect(page.getByRole('heading', { name: 'Join Morvane' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Sign In' }).click();
+  const form = page.getByRole('form', { name: 'Sign In' });
+  await form.getByLabel('Email Address').fill(member.email);
+  await form.getByLabel('Password').fill(pass);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+}

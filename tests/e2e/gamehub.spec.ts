@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test';
-import { sampleMembers } from '../../server/sampleMembers.ts';
-import { expect, type TestServer, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
-/**
- * Signs the first sample member in from inside the page: Chromium resolves the "*.localhost"
- * host names by itself, which the test runner's own resolver may not.
- */
-async function signInInPage(page: Page, server: TestServer): Promise<string> {
-  const member = sampleMembers[0]!;
-  await page.goto('/');
-  const key = await page.evaluate(
-    async ({ url, appKey, apiKey }) => {
-      const reply = await fetch(url, { headers: { 'X-Morv-AppKey': appKey, 'X-Morv-ApiKey': apiKey } });
-      const { sessionKey } = (await reply.json()) as { sessionKey: string };
-      localStorage.setItem('lsVersion', '3');
-      localStorage.setItem('sessionKey', sessionKey);
-      return sessionKey;
-    },
-    {
-      url: server.apiUrl(
-        `auth/?&email=${encodeURIComponent(member.email)}&pass=${encodeURIComponent(member.password)}`,
-      ),
-      appKey: String(server.settings.appKey),
-      apiKey: String(server.settings.apiKey),
-    },
-  );
-  expect(key).toMatch(/^\S+$/);
-  return key;
-}
+/** The popular game tiles that lead to a portal. */
+const tiles = (page: Page) => page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link');
+
+/** The rows of the wiki level on view. */
+const wikiRows = (page: Page) => page.getByRole('main').getByRole('link');
 
 const LONG_NAME =
   'The Complete and Unabridged Field Guide to Every Hidden Passage, Secret Boss, Optional Quest and Forgotten Collectible';
@@ -36,15 +14,15 @@ test.describe('Game Hub', () => {
   test('a cold start shows the popular game tiles, each linking to its portal', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Popular Game Communities' })).toBeVisible();
-    const tiles = page.locator('a.home-tile');
-    await expect(tiles).toHaveCount(7);
-    await expect(tiles.nth(1)).toHaveAttribute('href', '#/game/2');
-    const first = tiles.first().locator('img');
-    await expect(first).toHaveClass(/is-loaded/);
+    await expect(tiles(page)).toHaveCount(7);
+    await expect(tiles(page).nth(1)).toHaveAttribute('href', '#/game/2');
+    const first = tiles(page).first().locator('img');
+    // Loaded, and faded in.
+    await expect(first).toHaveCSS('opacity', '1');
     expect(
       await first.evaluate((img: HTMLImageElement) => [img.loading, getComputedStyle(img).objectFit]),
     ).toEqual(['lazy', 'cover']);
-    const box = await tiles.first().boundingBox();
+    const box = await tiles(page).first().boundingBox();
     expect([box?.width, box?.height]).toEqual([300, 167]);
   });
 
@@ -53,15 +31,15 @@ test.describe('Game Hub', () => {
     server,
   }) => {
     await page.goto('/');
-    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    await expect(tiles(page)).toHaveCount(7);
     await server.clearRequests();
     await page.getByRole('link', { name: 'Ironclad Rally' }).tap();
     await expect(page).toHaveURL(/#\/game\/3$/);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page).toHaveURL(/#\/home$/);
-    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    await expect(tiles(page)).toHaveCount(7);
     await page.reload();
-    await expect(page.locator('a.home-tile')).toHaveCount(7);
+    await expect(tiles(page)).toHaveCount(7);
     const asked = (await server.requests()).filter((r) => r.url.includes('top-games.json'));
     expect(asked).toEqual([]);
   });
@@ -102,7 +80,7 @@ test.describe('Game Hub', () => {
     await expect(page.getByTestId('nav-title')).toHaveText('Categories');
     await page.getByRole('link', { name: 'Villains' }).tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Articles');
-    const articles = page.locator('a.list-view-row');
+    const articles = wikiRows(page);
     await expect(articles.first()).toHaveAttribute('href', /^#\/wiki\/article\/\d+$/);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Categories');
@@ -132,25 +110,26 @@ test.describe('Game Hub', () => {
       void dialog.dismiss();
     });
     await page.goto('/#/wiki/game/2/15/111');
-    const second = page.locator('a.list-view-row').nth(1);
+    const second = wikiRows(page).nth(1);
     await second.tap();
     await expect(page).toHaveURL(/#\/wiki\/article\/\d+$/);
-    const cells = page.locator('.wiki-article td');
+    const article = page.getByTestId('wiki-article');
+    const cells = article.locator('td');
     await expect(cells.first()).toBeVisible();
-    const displays = await page
-      .locator('.wiki-article :is(table, tbody, tr, th, td)')
+    const displays = await article
+      .locator(':is(table, tbody, tr, th, td)')
       .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).display))]);
     expect(displays).toEqual(['block']);
     const [a, b] = await cells.evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect()));
     expect(b!.top).toBeGreaterThanOrEqual(a!.bottom);
-    const img = page.locator('.wiki-article img').first();
-    const [imgWidth, areaWidth] = await img.evaluate((el) => [
-      el.clientWidth,
-      el.closest('.wiki-article')!.clientWidth,
-    ]);
+    const img = article.locator('img').first();
+    const [imgWidth, areaWidth] = [
+      await img.evaluate((el) => el.clientWidth),
+      await article.evaluate((el) => el.clientWidth),
+    ];
     expect(imgWidth).toBeLessThanOrEqual(areaWidth!);
     // The hostile article carries a script, an onclick and a javascript: link; none of them survives.
-    await expect(page.locator('.wiki-article :is(script, [onclick], [href^="javascript"])')).toHaveCount(0);
+    await expect(article.locator(':is(script, [onclick], [href^="javascript"])')).toHaveCount(0);
     expect(dialogs).toEqual([]);
 
     // Opened without the wiki before it, the back button still follows the record.
@@ -179,9 +158,8 @@ test.describe('forum frame', () => {
     page,
     server,
   }) => {
-    const key = await signInInPage(page, server);
+    const key = await server.signIn(page);
     await page.goto('/#/game/2');
-    await page.reload();
     await page.getByRole('link', { name: 'Forum' }).tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Hex / Void Tactics');
     const frame = page.getByTestId('forum-frame');
@@ -195,7 +173,7 @@ test.describe('forum frame', () => {
     await expect(inside.getByRole('heading', { name: 'Hex / Void Tactics Forum' })).toBeVisible();
     const [frameBox, viewBox] = await Promise.all([
       frame.boundingBox(),
-      page.locator('.view-area').boundingBox(),
+      page.getByRole('main').boundingBox(),
     ]);
     expect(frameBox).toEqual(viewBox);
     await page.getByRole('button', { name: 'Back' }).tap();

@@ -58,11 +58,13 @@ test.describe('notifications', () => {
 
     const ada = rows.filter({ hasText: 'Ada voted' });
     await expect(ada).toHaveAttribute('data-unread', 'true');
-    await expect(ada.locator('.notification-title')).toHaveCSS('font-weight', '700');
+    await expect(ada).toHaveAccessibleName(/^New: Ada voted/);
+    await expect(ada.getByTestId('notification-title')).toHaveCSS('font-weight', '700');
     await expect(ada.locator('time')).toHaveText('2h');
     await expect(ada).toHaveAttribute('href', '#/feed/5');
-    const read = rows.and(page.locator('[data-unread="false"]'));
-    await expect(read.first().locator('.notification-title')).toHaveCSS('font-weight', '400');
+    const read = rows.and(page.locator('[data-unread="false"]')).first();
+    await expect(read).not.toHaveAccessibleName(/^New:/);
+    await expect(read.getByTestId('notification-title')).toHaveCSS('font-weight', '400');
     // The link's text stays, but nothing in a title acts on its own or runs.
     await expect(ada).toContainText('see');
     await expect(ada.locator('a, img[onerror], [href^="javascript:" i]')).toHaveCount(0);
@@ -136,7 +138,7 @@ test.describe('notifications', () => {
       .toBe(true);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     await expect(page.getByTestId('notification-row')).toHaveCount(0);
-    await expect(page.locator('.notifications')).toHaveText('');
+    await expect(page.getByRole('main')).toHaveText('');
 
     await server.control('DELETE', '/__test/faults');
     await server.fail({ method: 'GET', path: LIST_PATH, status: 200, body: [], times: 1 });

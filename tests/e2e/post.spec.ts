@@ -1,45 +1,30 @@
 import type { Page } from '@playwright/test';
-import { expect, type TestServer, test } from './fixtures.ts';
+import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
+import { expect, mara, orrin, type TestServer, test, tova } from './fixtures.ts';
 
 interface ApiPost {
   id: string;
-  likes?: { likeCount: number; dislikeCount: number; likeMem?: Record<string, unknown> };
-  content: { link?: { type: string; url: string; images?: string } };
-  comments: Array<{ timeiso: string; content: string }>;
+  content: Record<string, unknown>;
 }
 
-/** Calls the API from inside the page, which resolves the "*.localhost" hosts by itself. */
-function api(page: Page, server: TestServer, method: string, path: string): Promise<unknown> {
-  return page.evaluate(
-    async ({ url, method, appKey, apiKey }) => {
-      const key = localStorage.getItem('sessionKey');
-      const reply = await fetch(url, {
-        method,
-        headers: {
-          'X-Morv-AppKey': appKey,
-          'X-Morv-ApiKey': apiKey,
-          ...(key ? { 'X-Morv-AuthToken': key } : {}),
-        },
-      });
-      return reply.json();
-    },
-    {
-      url: server.apiUrl(path),
-      method,
-      appKey: String(server.settings.appKey),
-      apiKey: String(server.settings.apiKey),
-    },
-  );
-}
+// A game feed that Orrin follows, so what Tova writes there reaches his own feed.
+const FOLLOWED_GAME_FEED = 'game_4101';
 
-/** The first sample post that fits; the sample data is the same on every run. */
-async function findPost(page: Page, server: TestServer, fits: (post: ApiPost) => boolean): Promise<ApiPost> {
-  const posts = (await Promise.all(
-    Array.from({ length: 300 }, (_, i) => api(page, server, 'GET', `feed/${i + 1}`)),
-  )) as ApiPost[];
-  const post = posts.find((p) => typeof p.id === 'string' && fits(p));
-  if (!post) throw new Error('no sample post fits');
-  return post;
+/** Tova writes a post with the given comments under it; resolves with the post's id. */
+async function tovaPost(
+  page: Page,
+  server: TestServer,
+  status: string,
+  comments: Array<[typeof mara, string]> = [],
+): Promise<string> {
+  const { entry } = (await server.api(page, 'POST', 'feed/?', {
+    as: tova,
+    params: { type: 'status', content: JSON.stringify({ status, raw_tag: FOLLOWED_GAME_FEED }) },
+  })) as { entry: ApiPost };
+  for (const [who, comment] of comments) {
+    await server.api(page, 'POST', `feed/${entry.id}`, { as: who, params: { comment } });
+  }
+  return entry.id;
 }
 
 /** Records what the in-app browser is asked to open, and any alert a sample text manages to raise. */
@@ -57,10 +42,17 @@ async function trapWindows(page: Page) {
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned);
 
 const plus = (page: Page) => page.getByRole('button', { name: 'Like', exact: true });
 const minus = (page: Page) => page.getByRole('button', { name: 'Dislike' });
 const score = (page: Page) => page.getByTestId('post-score');
+const screen = (page: Page) => page.getByTestId('post-screen');
+
+const openPost = (page: Page, id: string) =>
+  page.evaluate((postId) => {
+    location.hash = `#/feed/${postId}`;
+  }, id);
 
 test.describe('post screen', () => {
   test('a member opens a liked post from the feed, moves the vote across and back, and returns to the feed', async ({
@@ -68,33 +60,26 @@ test.describe('post screen', () => {
     server,
   }) => {
     await server.signIn(page);
+    await page.goto('/');
+    const status = 'Tova found the hidden warp in level 3';
+    const id = await tovaPost(page, server, status);
+    await server.api(page, 'PUT', `feed/${id}/like`, { as: orrin, params: { dislike: 0 } });
     await page.goto('/#/feed');
-    const cards = page.getByTestId('post-card');
-    await expect(cards.first()).toBeVisible();
-    // A card of the member's feed that the member has voted "+" on.
-    const ids = await cards.evaluateAll((els) =>
-      els.map((el) => el.querySelector('a.post-author')?.getAttribute('href')?.replace('#/feed/', '') ?? ''),
-    );
-    const records = await Promise.all(
-      ids.map((id) => api(page, server, 'GET', `feed/${id}`) as Promise<ApiPost>),
-    );
-    const liked = records.find((p) => p.likes?.likeMem?.['1']);
-    expect(liked, 'a post in the feed liked by the member').toBeDefined();
-    const start = liked!.likes!.likeCount - liked!.likes!.dislikeCount;
+    const card = page.getByTestId('post-card').filter({ hasText: status });
 
-    await cards.nth(records.indexOf(liked!)).locator('.post-text').tap();
-    await expect(page).toHaveURL(new RegExp(`#/feed/${liked!.id}$`));
+    await card.getByText(status).tap();
+    await expect(page).toHaveURL(new RegExp(`#/feed/${id}$`));
     await expect(page.getByTestId('nav-title')).toHaveText('Post');
     await expect(page.getByRole('textbox', { name: 'Post a comment' })).toBeVisible();
-    await expect(score(page)).toHaveText(`Score ${start}`);
+    await expect(score(page)).toHaveText('Score 1');
     await expect(plus(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(minus(page)).toHaveAttribute('aria-pressed', 'false');
 
     await server.clearRequests();
     const steps: Array<[ReturnType<typeof plus>, number, string, string]> = [
-      [minus(page), start - 2, 'false', 'true'],
-      [minus(page), start - 1, 'false', 'false'],
-      [plus(page), start, 'true', 'false'],
+      [minus(page), -1, 'false', 'true'],
+      [minus(page), 0, 'false', 'false'],
+      [plus(page), 1, 'true', 'false'],
     ];
     for (const [button, expected, plusPressed, minusPressed] of steps) {
       await button.tap();
@@ -105,7 +90,7 @@ test.describe('post screen', () => {
     const votes = (await server.requests()).filter((r) => r.method === 'PUT');
     expect(votes.map((r) => [new URL(r.url).pathname, r.body, r.headers['content-type']])).toEqual(
       ['dislike=1', 'dislike=1', 'dislike=0'].map((body) => [
-        `/v1/feed/${liked!.id}/like`,
+        `/v1/feed/${id}/like`,
         body,
         'application/x-www-form-urlencoded',
       ]),
@@ -114,9 +99,9 @@ test.describe('post screen', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page).toHaveURL(/#\/feed$/);
     // The server kept the vote: a fresh visit opens with "+" chosen.
-    await cards.nth(records.indexOf(liked!)).locator('.post-text').tap();
+    await card.getByText(status).tap();
     await expect(plus(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect(score(page)).toHaveText(`Score ${start}`);
+    await expect(score(page)).toHaveText('Score 1');
   });
 
   test('a vote without a connection says so and returns the button; a comment lands at the bottom in view', async ({
@@ -126,15 +111,13 @@ test.describe('post screen', () => {
     await server.signIn(page);
     await page.goto('/#/notifications');
     await expect(page.getByTestId('nav-title')).toHaveText('Notifications');
-    const post = await findPost(page, server, (p) => !p.likes?.likeMem?.['1'] && p.comments.length >= 2);
     // Enough comments that the list runs past the bottom of the screen.
-    for (let i = 0; i < 8; i++) await api(page, server, 'POST', `feed/${post.id}?comment=Padding%20${i}`);
-    await page.evaluate((id) => {
-      location.hash = `#/feed/${id}`;
-    }, post.id);
-    const comments = page.getByTestId('comment');
-    await expect(comments).toHaveCount(post.comments.length + 8);
-    const count = Number((await page.getByTestId('post-comment-count').textContent())?.replace(/\D/g, ''));
+    const comments = Array.from({ length: 10 }, (_, i): [typeof mara, string] => [mara, `Padding ${i}`]);
+    const id = await tovaPost(page, server, 'Which boss gave you the most trouble?', comments);
+    await openPost(page, id);
+    const shown = page.getByTestId('comment');
+    await expect(shown).toHaveCount(10);
+    await expect(page.getByTestId('post-comment-count')).toHaveText('Comments 10');
 
     await page.context().setOffline(true);
     const dialog = page.waitForEvent('dialog');
@@ -147,7 +130,7 @@ test.describe('post screen', () => {
 
     // A failed comment comes back to the composer, which is free again.
     const box = page.getByRole('textbox', { name: 'Post a comment' });
-    await server.fail({ method: 'POST', path: `/v1/feed/${post.id}`, status: 500 });
+    await server.fail({ method: 'POST', path: `/v1/feed/${id}`, status: 500 });
     await box.tap();
     await box.fill('Well played!');
     await page.getByRole('button', { name: 'Post', exact: true }).tap();
@@ -155,19 +138,18 @@ test.describe('post screen', () => {
     await expect(page.getByRole('button', { name: 'Post', exact: true })).toBeEnabled();
 
     // Held back by the server: the composer has emptied before the answer, and shows it is busy.
-    await server.fail({ method: 'POST', path: `/v1/feed/${post.id}`, delayMs: 1500 });
+    await server.fail({ method: 'POST', path: `/v1/feed/${id}`, delayMs: 1500 });
     await page.getByRole('button', { name: 'Post', exact: true }).tap();
     await expect(box).toHaveValue('');
     await expect(page.getByRole('progressbar', { name: 'Sending the comment' })).toBeVisible();
-    await expect(comments).toHaveCount(post.comments.length + 8);
-    await expect(comments).toHaveCount(post.comments.length + 9);
+    await expect(shown).toHaveCount(10);
+    await expect(shown).toHaveCount(11);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
-    await expect(comments.last()).toContainText('Well played!');
-    await expect(comments.last()).toBeInViewport();
-    await expect(page.getByTestId('post-comment-count')).toHaveText(`Comments ${count + 1}`);
-    const screen = page.locator('.post-screen');
+    await expect(shown.last()).toContainText('Well played!');
+    await expect(shown.last()).toBeInViewport();
+    await expect(page.getByTestId('post-comment-count')).toHaveText('Comments 11');
     await expect
-      .poll(() => screen.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .poll(() => screen(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
       .toBeLessThanOrEqual(1);
 
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -180,24 +162,36 @@ test.describe('post screen', () => {
   }) => {
     await trapWindows(page);
     await page.goto('/');
-    const post = await findPost(
-      page,
-      server,
-      (p) => p.content.link?.type === 'youtube' && p.comments.length >= 2,
-    );
-    await page.evaluate((id) => {
-      location.hash = `#/feed/${id}`;
-    }, post.id);
+    const id = await tovaPost(page, server, 'My best run so far', [
+      [mara, 'Clean!'],
+      [orrin, 'That last jump though'],
+    ]);
+    // The API cannot write a link preview, so the post's own record is served with one added.
+    const post = (await server.api(page, 'GET', `feed/${id}`)) as ApiPost;
+    const www = new URL(String(server.settings.forumEndpoint)).origin;
+    const img = new URL(String(server.settings.imgEndpoint)).origin;
+    const link = {
+      type: 'youtube',
+      url: `${www}/watch?feature=share&v=dQw4w9WgXcQ`,
+      images: `${img}/feed/yt-dQw4w9WgXcQ.svg`,
+    };
+    await server.fail({
+      method: 'GET',
+      path: `/v1/feed/${id}`,
+      status: 200,
+      body: { ...post, content: { ...post.content, link } },
+    });
+    await openPost(page, id);
     await expect(page.getByTestId('nav-title')).toHaveText('Post');
-    await expect(page.getByTestId('comment')).toHaveCount(post.comments.length);
+    await expect(page.getByTestId('comment')).toHaveCount(2);
     await expect(page.getByRole('link', { name: 'Sign in to post' })).toHaveAttribute('href', '#/login');
     await expect(plus(page)).toHaveCount(0);
     await expect(minus(page)).toHaveCount(0);
-    await expect(page.locator('.post-screen').locator('script, iframe, [onerror]')).toHaveCount(0);
+    await expect(screen(page).locator('script, iframe, [onerror]')).toHaveCount(0);
 
     await page.getByRole('link', { name: 'Watch the video' }).tap();
-    expect(await opened(page)).toEqual([post.content.link!.url]);
-    await expect(page).toHaveURL(new RegExp(`#/feed/${post.id}$`));
+    expect(await opened(page)).toEqual([link.url]);
+    await expect(page).toHaveURL(new RegExp(`#/feed/${id}$`));
     // A cold start has "/home" before the post.
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page).toHaveURL(/#\/home$/);
@@ -209,30 +203,22 @@ test.describe('post screen', () => {
   }) => {
     await trapWindows(page);
     await page.goto('/');
-    const linked = await findPost(page, server, (p) =>
-      p.comments.some((c) => c.content.includes('<a href="http')),
-    );
-    await page.evaluate((id) => {
-      location.hash = `#/feed/${id}`;
-    }, linked.id);
-    const link = page.getByTestId('comment').locator('a[external-link]').first();
-    const href = await link.getAttribute('href');
-    await link.tap();
-    expect(await opened(page)).toEqual([href]);
-    await expect(page).toHaveURL(new RegExp(`#/feed/${linked.id}$`));
-
-    const hostile = await findPost(page, server, (p) =>
-      p.comments.some((c) => /<script|onerror|javascript:/.test(c.content)),
-    );
-    await page.evaluate((id) => {
-      location.hash = `#/feed/${id}`;
-    }, hostile.id);
+    const www = new URL(String(server.settings.forumEndpoint)).origin;
+    const id = await tovaPost(page, server, 'Tips for the forest temple', [
+      [mara, `Related: <a href="${www}/forums/">forums</a>`],
+      ...HOSTILE_TEXTS.map((text): [typeof mara, string] => [orrin, text]),
+    ]);
+    await openPost(page, id);
     const comments = page.getByTestId('comment');
-    await expect(comments).toHaveCount(hostile.comments.length);
-    await expect(
-      page.locator('.post-screen').locator('script, iframe, [onerror], [onmouseover]'),
-    ).toHaveCount(0);
-    await expect(page.locator('.post-screen a[href^="javascript:" i]')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
+    await expect(comments).toHaveCount(1 + HOSTILE_TEXTS.length);
+    const link = comments.getByRole('link', { name: 'forums' });
+    await link.tap();
+    expect(await opened(page)).toEqual([`${www}/forums/`]);
+    await expect(page).toHaveURL(new RegExp(`#/feed/${id}$`));
+
+    await expect(screen(page).locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
+    await expect(screen(page).locator('a[href^="javascript:" i]')).toHaveCount(0);
+    await expect(comments.filter({ hasText: 'Claim your prize' })).toHaveCount(1);
+    expect(await pwned(page)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, STORE_VERSION, test } from './fixtures.ts';
 
 test.describe('app shell', () => {
   test('a cold start shows the Game Hub with the menu button, and keeps only the version mark', async ({
@@ -13,8 +13,10 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('nav-title')).toHaveText('Game Hub');
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(page).toHaveURL(/#\/home$/);
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lsVersion: '3' });
-    await expect(page.locator('a.home-tile').first()).toBeVisible();
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lsVersion: STORE_VERSION });
+    await expect(
+      page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link').first(),
+    ).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.filter((h) => 'x-morv-authtoken' in h)).toEqual([]);

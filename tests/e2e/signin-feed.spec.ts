@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { sampleMembers } from '../../server/sampleMembers.ts';
-import { expect, test } from './fixtures.ts';
-
-const member = sampleMembers[0]!;
+import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
+import { expect, orrin as member, signInWithForm, test, tova } from './fixtures.ts';
 
 /** Any script that sample markup manages to run marks the page. */
 async function trapScripts(page: Page) {
@@ -17,48 +15,42 @@ async function trapScripts(page: Page) {
   });
 }
 
-async function signInThroughForm(page: Page, pass: string) {
-  await page.goto('/#/login');
-  await expect(page.getByTestId('nav-title')).toHaveText('Sign In');
-  await expect(page.getByRole('heading', { name: 'Join Morvane' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const form = page.getByRole('form', { name: 'Sign In' });
-  await form.getByLabel('Email Address').fill(member.email);
-  await form.getByLabel('Password').fill(pass);
-  await form.getByRole('button', { name: 'Sign In' }).click();
-}
-
 test.describe('sign-in and feed', () => {
   test('a visitor signs in through the form, sees the feed, and older pages load at the end', async ({
     page,
     server,
   }) => {
     await trapScripts(page);
-    await signInThroughForm(page, member.password);
+    await page.goto('/');
+    // Tova writes in a game feed Orrin follows: the hostile texts first, then the newest post.
+    const newest = 'Tova cleared the Abyss without a single potion';
+    for (const status of [...HOSTILE_TEXTS, newest]) {
+      await server.api(page, 'POST', 'feed/?', {
+        as: tova,
+        params: { type: 'status', content: JSON.stringify({ status, raw_tag: 'game_4101' }) },
+      });
+    }
+    const entries = await page.evaluate(() => history.length);
+    await signInWithForm(page, member);
     await expect(page).toHaveURL(/#\/feed$/);
     await expect(page.getByTestId('nav-title')).toHaveText('Feed');
     const cards = page.getByTestId('post-card');
     await expect(cards).toHaveCount(20);
-    await expect(cards.first().locator('.post-author')).not.toBeEmpty();
-    await expect(cards.first().locator('.post-text')).not.toBeEmpty();
-    await expect(cards.first().locator('.post-details')).toHaveText(/\d+(ms|s|m|h|d)|just now/);
-    // Going back does not return to the sign-in screen.
-    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
+    await expect(cards.first()).toContainText(tova.name);
+    await expect(cards.first()).toContainText(newest);
+    await expect(cards.first()).toContainText(/Posted (\d+(ms|s|m|h|d)|just now)/);
+    // The feed took the sign-in screen's entry, so going back does not return to it.
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(entries + 1);
     expect(await page.evaluate(() => localStorage.getItem('profileName'))).toBe(member.name);
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(member.password);
 
     await server.clearRequests();
-    await page.locator('.feed').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(cards).toHaveCount(40);
     const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
     expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
 
-    // Load a few more pages so the sample's hostile posts are among the cards.
-    for (const count of [60, 80, 100]) {
-      await page.locator('.feed').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(cards).toHaveCount(count);
-    }
-    const shown = page.locator('.feed-list');
+    const shown = page.getByRole('list', { name: 'Posts' });
     await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
     await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
     await expect(shown).toContainText('Claim your prize');
@@ -66,7 +58,7 @@ test.describe('sign-in and feed', () => {
   });
 
   test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
-    await signInThroughForm(page, 'not-the-password');
+    await signInWithForm(page, member, 'not-the-password');
     await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
     await expect(page).toHaveURL(/#\/login$/);
     // The typed values stay and the button is free for another try.
@@ -77,7 +69,7 @@ test.describe('sign-in and feed', () => {
 });
 
 test('the password survives a restart only in the encrypted credential store', async ({ page }) => {
-  await signInThroughForm(page, member.password);
+  await signInWithForm(page, member);
   await expect(page).toHaveURL(/#\/feed$/);
   await page.goto('/#/account');
   await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));

@@ -1,48 +1,9 @@
 import type { Mail } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { type ChangeField, PASSWORD_HINT, unmetConstraints } from '#/app/account/accountForms.ts';
+import { type ChangeField, PASSWORD_HINT } from '#/app/account/accountForms.ts';
+import { FormInput } from '#/app/common/form/FormInput.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import '#/app/account/changeForm.css';
-
-function FieldInput({ field, formId }: { field: ChangeField; formId: string }) {
-  const id = `${formId}-${field.name}`;
-  const hintId = field.minLength !== undefined ? `${id}-hint` : undefined;
-  const edited = field.edited.value;
-  const unmet = edited && unmetConstraints(field).length > 0;
-  return (
-    <div class="change-field">
-      <label class="visually-hidden" for={id}>
-        {field.placeholder}
-      </label>
-      <input
-        id={id}
-        class="change-input"
-        type={field.kind}
-        inputMode={field.kind === 'email' ? 'email' : undefined}
-        autocomplete={field.autocomplete}
-        autocapitalize="off"
-        autocorrect="off"
-        spellcheck={false}
-        required
-        minLength={field.minLength}
-        placeholder={field.placeholder}
-        aria-invalid={unmet}
-        aria-describedby={hintId}
-        data-state={edited ? (unmet ? 'invalid' : 'valid') : 'pristine'}
-        value={field.value.value}
-        onInput={(e) => {
-          field.value.value = e.currentTarget.value;
-          field.edited.value = true;
-        }}
-      />
-      {hintId ? (
-        <p id={hintId} class="change-hint" data-unmet={String(unmet)}>
-          {PASSWORD_HINT}
-        </p>
-      ) : null}
-    </div>
-  );
-}
 
 interface Props {
   id: string;
@@ -87,11 +48,16 @@ export function ChangeForm({
           {title}
         </h2>
         {fields?.map((f) => (
-          <FieldInput key={f.name} field={f} formId={id} />
+          <FormInput
+            key={f.name}
+            field={f}
+            formId={id}
+            hint={f.minLength !== undefined ? PASSWORD_HINT : undefined}
+          />
         ))}
         {children}
         {busy ? <Spinner label={busyLabel} /> : null}
-        <button type="submit" class="change-submit" disabled={busy}>
+        <button type="submit" class="form-submit" disabled={busy}>
           {submitLabel}
         </button>
       </form>

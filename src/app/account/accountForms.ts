@@ -1,19 +1,10 @@
-import { type Signal, signal } from '@preact/signals';
+import { type Constraint, type FormField, formField, unmetConstraints } from '#/app/common/form/formField.ts';
 import type { MessageKey } from '#/app/services/alertService.ts';
 
-export type FieldKind = 'email' | 'password';
-export type Constraint = 'required' | 'email' | 'minlength';
+export { type Constraint, unmetConstraints, valuesOf } from '#/app/common/form/formField.ts';
 
-/** One input of a change form: what it holds, and whether the member has edited it yet. */
-export interface ChangeField {
-  readonly name: string;
-  readonly kind: FieldKind;
-  readonly placeholder: string;
-  readonly autocomplete: string;
-  readonly minLength?: number;
-  readonly value: Signal<string>;
-  readonly edited: Signal<boolean>;
-}
+type FieldKind = 'email' | 'password';
+export type ChangeField = FormField;
 
 /** An unmet constraint of a field and the message that reports it; a form lists them in reporting order. */
 export interface Rule {
@@ -22,13 +13,8 @@ export interface Rule {
   message: MessageKey;
 }
 
-export const MIN_PASSWORD_LENGTH = 3;
+const MIN_PASSWORD_LENGTH = 3;
 export const PASSWORD_HINT = '3 character minimum length';
-
-// The shape the browser's own email input accepts, with a dot required in the domain:
-// the same test the sign-in form makes, so an address accepted there is accepted here.
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 export function field(
   name: string,
@@ -37,7 +23,7 @@ export function field(
   autocomplete: string,
   minLength?: number,
 ): ChangeField {
-  return { name, kind, placeholder, autocomplete, minLength, value: signal(''), edited: signal(false) };
+  return formField(name, kind, placeholder, autocomplete, { minLength });
 }
 
 /** The two fields by which both change forms prove who is asking, shown last in each. */
@@ -54,23 +40,6 @@ export function currentAccountFields(): Record<'currentEmail' | 'currentPassword
   };
 }
 
-/**
- * The value as it is checked and sent. Addresses drop surrounding blanks, as at sign-in;
- * passwords are taken exactly as typed, as at sign-in, so the stored one can match.
- */
-export function fieldValue(f: ChangeField): string {
-  return f.kind === 'email' ? f.value.value.trim() : f.value.value;
-}
-
-export function unmetConstraints(f: ChangeField): Constraint[] {
-  const value = fieldValue(f);
-  if (value === '') return ['required'];
-  const unmet: Constraint[] = [];
-  if (f.kind === 'email' && !EMAIL.test(value)) unmet.push('email');
-  if (f.minLength !== undefined && value.length < f.minLength) unmet.push('minlength');
-  return unmet;
-}
-
 /** The message of the first unmet constraint in the form's order, or null when the form is valid. */
 export function firstUnmet(fields: Record<string, ChangeField>, rules: readonly Rule[]): MessageKey | null {
   for (const rule of rules) {
@@ -78,10 +47,4 @@ export function firstUnmet(fields: Record<string, ChangeField>, rules: readonly 
     if (f && unmetConstraints(f).includes(rule.constraint)) return rule.message;
   }
   return null;
-}
-
-export function valuesOf<K extends string>(fields: Record<K, ChangeField>): Record<K, string> {
-  const out = {} as Record<K, string>;
-  for (const key of Object.keys(fields) as K[]) out[key] = fieldValue(fields[key]);
-  return out;
 }

@@ -13,6 +13,7 @@ interface Props {
    * one link in another and steal the row's tap, so its text is kept and the link dropped.
    */
   unwrapLinks?: boolean;
+  'data-testid'?: string;
 }
 
 // Done on the live nodes, not by re-serialising, so the sanitised markup is parsed exactly once.
@@ -21,7 +22,14 @@ function unwrapLinksIn(root: HTMLElement | null): void {
 }
 
 /** Rich text from a server, only ever through the sanitiser; empty until the sanitiser has loaded. */
-export function RichText({ html, sanitizer, as: Tag = 'div', class: className, unwrapLinks }: Props) {
+export function RichText({
+  html,
+  sanitizer,
+  as: Tag = 'div',
+  class: className,
+  unwrapLinks,
+  'data-testid': testId,
+}: Props) {
   const [loaded, setReady] = useState(sanitizer.isReady());
   useEffect(() => {
     if (sanitizer.isReady()) return;
@@ -42,5 +50,12 @@ export function RichText({ html, sanitizer, as: Tag = 'div', class: className, u
   useLayoutEffect(() => {
     if (unwrapLinks) unwrapLinksIn(ref.current);
   }, [clean, unwrapLinks]);
-  return <Tag ref={ref as never} class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <Tag
+      ref={ref as never}
+      class={className}
+      data-testid={testId}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

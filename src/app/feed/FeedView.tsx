@@ -33,7 +33,7 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const keys = cardKeys(ctrl.posts.value.map((p) => String(p.id)));
   const trustSrc = (address: unknown, type: unknown) => ctrl.trustSrc(address, type);
   return (
-    <div class="screen feed" ref={area}>
+    <div class="screen feed" ref={area} data-testid="feed-screen">
       <PullToRefresh scrollRef={area} onRefresh={() => ctrl.loadNewPosts()} />
       <ExpandableForm
         app={app}

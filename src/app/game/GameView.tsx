@@ -18,7 +18,7 @@ export function GameView({ ctrl }: { ctrl: GameCtrl }) {
         {name ? <h2 class="game-cover-name">{name}</h2> : null}
       </div>
       {rows.length > 0 ? (
-        <ul class="game-rows">
+        <ul class="card-list game-rows">
           {rows.map((row) => {
             const Icon = ICONS[row.kind];
             return (

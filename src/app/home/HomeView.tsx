@@ -5,8 +5,10 @@ import '#/app/home/home.css';
 export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
   return (
     <div class="screen home">
-      <h2 class="home-heading">Popular Game Communities</h2>
-      <ul class="home-tiles">
+      <h2 class="home-heading" id="home-heading">
+        Popular Game Communities
+      </h2>
+      <ul class="home-tiles" aria-labelledby="home-heading">
         {ctrl.tiles.value.map((tile) => (
           <li key={tile.key}>
             {tile.href ? (

@@ -1,7 +1,7 @@
 import type { App } from '#/app/app.ts';
+import { FormInput } from '#/app/common/form/FormInput.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { LoginCtrl } from '#/app/login/LoginCtrl.ts';
-import { LoginField } from '#/app/login/LoginField.tsx';
 import '#/app/login/login.css';
 
 function ErrorText({ ctrl }: { ctrl: LoginCtrl }) {
@@ -18,7 +18,7 @@ function SubmitButton({ ctrl, label }: { ctrl: LoginCtrl; label: string }) {
   return (
     <button
       type="submit"
-      class="login-submit"
+      class="form-submit login-submit"
       data-reject={String(ctrl.formReject.value)}
       disabled={ctrl.inProgress.value}
     >
@@ -70,10 +70,10 @@ export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
           ctrl.register();
         }}
       >
-        <LoginField field={join.username} label="Username" idPrefix="join" />
-        <LoginField field={join.email} label="Email Address" idPrefix="join" />
-        <LoginField field={join.pass} label="Password" idPrefix="join" newPassword />
-        <LoginField field={join.age} label="Your Age" idPrefix="join" />
+        <FormInput field={join.username} formId="join" />
+        <FormInput field={join.email} formId="join" />
+        <FormInput field={join.pass} formId="join" />
+        <FormInput field={join.age} formId="join" />
         {joining ? <ErrorText ctrl={ctrl} /> : null}
         <SubmitButton ctrl={ctrl} label="Join" />
       </form>
@@ -88,8 +88,8 @@ export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
           ctrl.login();
         }}
       >
-        <LoginField field={signIn.email} label="Email Address" idPrefix="signin" />
-        <LoginField field={signIn.pass} label="Password" idPrefix="signin" />
+        <FormInput field={signIn.email} formId="signin" />
+        <FormInput field={signIn.pass} formId="signin" />
         {joining ? null : <ErrorText ctrl={ctrl} />}
         <SubmitButton ctrl={ctrl} label="Sign In" />
       </form>

@@ -1,60 +1,36 @@
-import { type Signal, signal } from '@preact/signals';
+import { type FormField as Field, formField, typedValue } from '#/app/common/form/formField.ts';
+
+export { isFormValid } from '#/app/common/form/formField.ts';
 
 export type FieldName = 'username' | 'email' | 'pass' | 'age';
-
-/** One typed value, and whether the member has edited it yet (feedback shows only then). */
-export interface FormField {
-  readonly name: FieldName;
-  readonly value: Signal<string>;
-  readonly edited: Signal<boolean>;
-}
+export type FormField = Field<FieldName>;
 
 export type LoginForm = Record<'email' | 'pass', FormField>;
 export type RegisterForm = Record<'username' | 'email' | 'pass' | 'age', FormField>;
 
-// The same shape the browser's own email input accepts, with a dot required in the domain
-// so an address that only works on an intranet is not taken for a typo-free one.
-const EMAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-
 export const MINIMUM_AGE = 13;
+const MINIMUM_LENGTH = 3;
 
-/**
- * Email and username drop surrounding blanks, as they are sent; a password is taken
- * exactly as typed, here and where it is later compared with the stored one.
- */
-export function cleaned(field: FormField): string {
-  return field.name === 'pass' ? field.value.value : field.value.value.trim();
-}
+/** The value as it is sent; the password exactly as typed, as it is later compared with the stored one. */
+export const cleaned: (field: FormField) => string = typedValue;
 
-export function isFieldValid(name: FieldName, value: string): boolean {
-  switch (name) {
-    case 'email':
-      return EMAIL.test(value.trim());
-    case 'username':
-      return value.trim().length >= 3;
-    case 'pass':
-      return value.length >= 3;
-    case 'age': {
-      const text = value.trim();
-      const n = Number(text);
-      return text !== '' && Number.isFinite(n) && n >= MINIMUM_AGE;
-    }
-  }
-}
-
-export function isFormValid(form: Record<string, FormField>): boolean {
-  return Object.values(form).every((f) => isFieldValid(f.name, f.value.value));
-}
-
-function field(name: FieldName): FormField {
-  return { name, value: signal(''), edited: signal(false) };
+function email(): FormField {
+  return formField('email', 'email', 'Email Address', 'email');
 }
 
 export function createLoginForm(): LoginForm {
-  return { email: field('email'), pass: field('pass') };
+  return {
+    email: email(),
+    pass: formField('pass', 'password', 'Password', 'current-password', { minLength: MINIMUM_LENGTH }),
+  };
 }
 
 export function createRegisterForm(): RegisterForm {
-  return { username: field('username'), email: field('email'), pass: field('pass'), age: field('age') };
+  return {
+    username: formField('username', 'text', 'Username', 'username', { minLength: MINIMUM_LENGTH }),
+    email: email(),
+    pass: formField('pass', 'password', 'Password', 'new-password', { minLength: MINIMUM_LENGTH }),
+    // The age only gates the form, so the browser is not asked to remember it.
+    age: formField('age', 'number', 'Your Age', 'off', { min: MINIMUM_AGE }),
+  };
 }

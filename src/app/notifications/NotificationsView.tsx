@@ -37,6 +37,7 @@ function NotificationItem({ row, ctrl, app }: { row: NotificationRow; ctrl: Noti
             sanitizer={app.platform.sanitizer}
             as="span"
             class="notification-title"
+            data-testid="notification-title"
             unwrapLinks
           />
           <span class="notification-time">
@@ -56,7 +57,7 @@ export function NotificationsView({ ctrl, app }: { ctrl: NotificationsCtrl; app:
   return (
     <div class="screen notifications">
       {rows.length > 0 ? (
-        <ul class="notification-list" aria-label="Notifications">
+        <ul class="card-list notification-list" aria-label="Notifications">
           {rows.map((row) => (
             <NotificationItem key={row.key} row={row} ctrl={ctrl} app={app} />
           ))}

@@ -25,7 +25,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   const comments = ctrl.comments.value;
   const { loadingPost, submittingNewComment } = ctrl.state;
   return (
-    <div class="screen post-screen" ref={area}>
+    <div class="screen post-screen" ref={area} data-testid="post-screen">
       <ExpandableForm
         app={app}
         form={ctrl.commentForm}
@@ -44,7 +44,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               like={(toDislike) => ctrl.like(toDislike)}
             />
             {/* A row keeps no state of its own, so keys by position are enough. */}
-            <ol class="comment-list" aria-label="Comments">
+            <ol class="card-list comment-list" aria-label="Comments">
               {comments.map((comment, index) => (
                 <li key={index}>
                   <CommentInPost app={app} comment={comment} />

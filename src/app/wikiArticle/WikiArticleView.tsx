@@ -17,7 +17,12 @@ export function WikiArticleView({ ctrl, app }: { ctrl: WikiArticleCtrl; app: App
     <div class="screen wiki-article-screen">
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: delegates link activation, which keyboards trigger as clicks too */}
       <div onClick={onClick}>
-        <RichText html={ctrl.result.value.content} sanitizer={app.platform.sanitizer} class="wiki-article" />
+        <RichText
+          html={ctrl.result.value.content}
+          sanitizer={app.platform.sanitizer}
+          class="wiki-article"
+          data-testid="wiki-article"
+        />
       </div>
     </div>
   );

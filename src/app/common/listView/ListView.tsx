@@ -21,7 +21,7 @@ export function ListView({ items, href, img, sanitizer }: Props) {
   const rows = itemsOf(items);
   if (rows.length === 0) return null;
   return (
-    <ul class="list-view">
+    <ul class="card-list list-view">
       {rows.map(({ key, item }) => {
         const target = safeLinkTarget(item[href]);
         const body = (
