@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
+import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
 import { normalPath } from './state.ts';
 
@@ -74,21 +75,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/__test/notifications', async (req) => {
     const b = jsonBody(req);
-    const member =
+    const memberId =
       typeof b.memberId === 'number' || typeof b.memberId === 'string'
-        ? (ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(b.memberId)) as
-            | { id: number }
-            | undefined)
+        ? findMember(ctx.db, Number(b.memberId))?.id
         : typeof b.email === 'string'
-          ? (ctx.db.prepare('SELECT id FROM members WHERE email = ?').get(b.email) as
-              | { id: number }
-              | undefined)
+          ? memberIdByEmail(ctx.db, b.email)
           : undefined;
-    if (!member) fail(400, 'Name an existing member by "memberId" or "email".');
+    if (memberId === undefined) fail(400, 'Name an existing member by "memberId" or "email".');
     const text = (v: unknown, fallback: string) =>
       typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
     const id = addNotification(ctx.db, {
-      memberId: member.id,
+      memberId,
       kind: text(b.kind, 'feed_interact'),
       extraId: text(b.extraId, '1'),
       title: text(b.title, '<b>Someone</b> commented on your post'),

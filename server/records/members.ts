@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Origins } from '../urls.ts';
+import { localUrl, type Origins } from '../urls.ts';
 
 export interface MemberRow {
   id: number;
@@ -21,4 +21,64 @@ export function findMember(db: Database, id: number): MemberRow | undefined {
 export function profileRecord(origins: Origins, m: MemberRow) {
   const photo = origins.expand(m.avatar);
   return { id: String(m.id), name: m.name, email: m.email, avatar: { thumb_photo: photo, photo } };
+}
+
+export interface Credentials {
+  id: number;
+  email: string;
+  pass_hash: string;
+}
+
+export function credentialsByEmail(db: Database, email: string): Credentials | undefined {
+  return db.prepare('SELECT id, email, pass_hash FROM members WHERE email = ?').get(email) as
+    | Credentials
+    | undefined;
+}
+
+export function credentialsOf(db: Database, id: number): Credentials | undefined {
+  return db.prepare('SELECT id, email, pass_hash FROM members WHERE id = ?').get(id) as
+    | Credentials
+    | undefined;
+}
+
+export function memberIdByEmail(db: Database, email: string): number | undefined {
+  return credentialsByEmail(db, email)?.id;
+}
+
+/** Emails compare without regard to case; `exceptId` lets a member keep their own. */
+export function emailTaken(db: Database, email: string, exceptId = 0): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, exceptId) !== undefined;
+}
+
+export function nameTaken(db: Database, name: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE name = ?').get(name) !== undefined;
+}
+
+/** The avatar address names the new id, so it is written in the same transaction as the member. */
+export function createMember(db: Database, m: { name: string; email: string; passHash: string }): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
+      .run(m.name, m.email, m.passHash, '', Date.now());
+    const id = Number(lastInsertRowid);
+    setAvatar(db, id, localUrl('img', `/avatars/${id}.svg`));
+    return id;
+  })();
+}
+
+export function setEmail(db: Database, id: number, email: string): void {
+  db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, id);
+}
+
+export function setPasswordHash(db: Database, id: number, passHash: string): void {
+  db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(passHash, id);
+}
+
+export function setAvatar(db: Database, id: number, address: string): void {
+  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(address, id);
+}
+
+/** A unique or foreign-key refusal: two requests raced past the checks made before writing. */
+export function isConstraintError(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code?.startsWith('SQLITE_CONSTRAINT') === true;
 }

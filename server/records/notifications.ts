@@ -88,3 +88,18 @@ export function notifyInteraction(
     body: 'comment' in what ? excerpt(what.comment, 140) : '',
   });
 }
+
+/** Only the member's own notification can be marked; false when there is none such. */
+export function markRead(db: Database, memberId: number, id: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND member_id = ?')
+    .run(id, memberId);
+  return changes > 0;
+}
+
+export function unreadCount(db: Database, memberId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0')
+    .get(memberId) as { n: number };
+  return row.n;
+}

@@ -142,3 +142,36 @@ export function findComment(db: Database, origins: Origins, id: number) {
   const row = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined;
   return row ? commentRecord(origins, row) : undefined;
 }
+
+/** The same vote again takes it back; the other vote replaces it. True when a vote now stands that did not before. */
+export function castVote(db: Database, postId: number, memberId: number, dislike: boolean): boolean {
+  const wanted = dislike ? 1 : 0;
+  return db.transaction(() => {
+    const current = db
+      .prepare('SELECT dislike FROM votes WHERE post_id = ? AND member_id = ?')
+      .get(postId, memberId) as { dislike: number } | undefined;
+    if (current?.dislike === wanted) {
+      db.prepare('DELETE FROM votes WHERE post_id = ? AND member_id = ?').run(postId, memberId);
+      return false;
+    }
+    db.prepare(
+      `INSERT INTO votes (post_id, member_id, dislike) VALUES (?, ?, ?)
+       ON CONFLICT (post_id, member_id) DO UPDATE SET dislike = excluded.dislike`,
+    ).run(postId, memberId, wanted);
+    return true;
+  })();
+}
+
+/** A comment is never older than its post, whatever the clocks say. */
+export function addComment(db: Database, post: PostRow, memberId: number, text: string): number {
+  const time = Math.max(Date.now(), post.time_ms + 1);
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO comments (post_id, member_id, time_ms, content) VALUES (?, ?, ?, ?)')
+    .run(post.id, memberId, time, text);
+  return Number(lastInsertRowid);
+}
+
+export function commentCount(db: Database, postId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number };
+  return row.n;
+}

@@ -3,10 +3,17 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
 import { requireMember, sessionKeyOf } from '../http/guard.ts';
 import { isEmail, query, requiredText } from '../http/input.ts';
-import { findMember, profileRecord } from '../records/members.ts';
+import {
+  createMember,
+  credentialsByEmail,
+  emailTaken,
+  findMember,
+  isConstraintError,
+  nameTaken,
+  profileRecord,
+} from '../records/members.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../security/passwords.ts';
 import { createSession, endSession } from '../security/sessions.ts';
-import { localUrl } from '../urls.ts';
 
 const WRONG_LOGIN = 'The email address or password is incorrect.';
 
@@ -17,9 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
-    const row = db.prepare('SELECT id, pass_hash FROM members WHERE email = ?').get(email) as
-      | { id: number; pass_hash: string }
-      | undefined;
+    const row = credentialsByEmail(db, email);
     // Unknown addresses are hashed too, so the answer time does not tell which addresses exist.
     const ok = await verifyPassword(pass, row?.pass_hash ?? dummyHash());
     if (!row || !ok) fail(401, WRONG_LOGIN);
@@ -44,30 +49,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (/[\u0000-\u001f\u007f]/.test(username)) fail(400, 'Usernames cannot hold control characters.');
     if (!isEmail(email)) fail(400, 'Please give a valid email address.');
     if (pass.length < 3) fail(400, 'Passwords need at least 3 characters.');
-    if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) {
-      fail(409, 'An account with this email address already exists.');
-    }
-    if (db.prepare('SELECT 1 FROM members WHERE name = ?').get(username))
-      fail(409, 'This username is taken.');
-    const hash = await hashPassword(pass);
-    const create = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(username, email, hash, '', Date.now());
-      const newId = Number(lastInsertRowid);
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(
-        localUrl('img', `/avatars/${newId}.svg`),
-        newId,
-      );
-      return newId;
-    });
+    if (emailTaken(db, email)) fail(409, 'An account with this email address already exists.');
+    if (nameTaken(db, username)) fail(409, 'This username is taken.');
+    const passHash = await hashPassword(pass);
     let id: number;
     try {
-      id = create();
+      id = createMember(db, { name: username, email, passHash });
     } catch (err) {
       // Two joins with the same address can both pass the checks above while hashing.
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
-        fail(409, 'This account already exists.');
+      if (isConstraintError(err)) fail(409, 'This account already exists.');
       throw err;
     }
     reply.code(201);
