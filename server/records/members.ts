@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { endOtherSessions } from '../security/sessions.ts';
 import { localUrl, type Origins } from '../urls.ts';
 
 export interface MemberRow {
@@ -70,8 +71,12 @@ export function setEmail(db: Database, id: number, email: string): void {
   db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, id);
 }
 
-export function setPasswordHash(db: Database, id: number, passHash: string): void {
-  db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(passHash, id);
+/** Only the session that made the change stays: a copy of an old key dies with the old password. */
+export function changePassword(db: Database, id: number, passHash: string, keepSessionKey?: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(passHash, id);
+    endOtherSessions(db, id, keepSessionKey);
+  })();
 }
 
 export function setAvatar(db: Database, id: number, address: string): void {

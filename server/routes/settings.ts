@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
-import { requireMember } from '../http/guard.ts';
+import { requireMember, sessionKeyOf } from '../http/guard.ts';
 import { isEmail, query, requiredText } from '../http/input.ts';
 import {
+  changePassword,
   credentialsOf,
   emailTaken,
   isConstraintError,
   setEmail,
-  setPasswordHash,
 } from '../records/members.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
 
@@ -52,7 +52,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requiredText(q, 'password', 200);
     if (newPass !== confirm) fail(400, 'The new passwords do not match.');
     await checkCurrent(member, email, password);
-    setPasswordHash(db, member, await hashPassword(newPass));
+    changePassword(db, member, await hashPassword(newPass), sessionKeyOf(req));
     return { success: true };
   });
 }
