@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
-import type { ServerContext } from './context.ts';
+import { type ContextInput, completeContext } from './context.ts';
 import { installControlHooks } from './control/hooks.ts';
 import { errorBody, HttpError } from './http/errors.ts';
 import { parseQuery } from './http/input.ts';
@@ -26,9 +26,10 @@ const PREFIX: Record<HostKind | 'none', string> = {
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export async function buildApp(
-  ctx: ServerContext,
+  input: ContextInput,
   serverFactory?: FastifyServerFactory,
 ): Promise<FastifyInstance> {
+  const ctx = completeContext(input);
   const app = Fastify({
     // Request logs would carry session keys and passwords (both travel in queries and headers).
     logger: false,

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type RequestHandler } from './app.ts';
 import { loadSettings } from './config.ts';
-import type { ServerContext } from './context.ts';
+import type { ContextInput } from './context.ts';
 import { ControlState } from './control/state.ts';
 import { openDatabase } from './db/open.ts';
 import { sampleMembers } from './sampleMembers.ts';
@@ -48,7 +48,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const settings = loadSettings(options.settingsFile ?? join(projectRoot, 'settings', 'local.json'));
   const db = openDatabase(options.database, options.reset);
   const origins = new Origins(settings);
-  const ctx: ServerContext = {
+  const ctx: ContextInput = {
     db,
     settings,
     origins,

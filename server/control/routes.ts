@@ -36,6 +36,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/__test/reset', async () => {
     seedDatabase(ctx.db);
+    ctx.signIns.clear();
     control.faults = [];
     control.requests = [];
     return { ok: true };

@@ -20,14 +20,28 @@ const WRONG_LOGIN = 'The email address or password is incorrect.';
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/v1/auth/', async (req) => {
+  app.get('/v1/auth/', async (req, reply) => {
     const q = query(req);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
+    // Checked before the password, so a locked address tells nothing about the guess.
+    const wait = ctx.signIns.waitFor(email);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      fail(
+        429,
+        `Too many failed sign-ins with this email address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
     const row = credentialsByEmail(db, email);
     // Unknown addresses are hashed too, so the answer time does not tell which addresses exist.
     const ok = await verifyPassword(pass, row?.pass_hash ?? dummyHash());
-    if (!row || !ok) fail(401, WRONG_LOGIN);
+    if (!row || !ok) {
+      ctx.signIns.failed(email);
+      fail(401, WRONG_LOGIN);
+    }
+    ctx.signIns.succeeded(email);
     return { sessionKey: createSession(db, row.id) };
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequest, orrin, type TestServer, testServer } from './helpers.ts';
+import { createRequest, mara, orrin, type TestServer, testServer } from './helpers.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -59,6 +59,60 @@ describe('sign-in', () => {
 
   it('refuses the profile without a session', async () => {
     expect((await s.call('GET', '/v1/users/?')).statusCode).toBe(401);
+  });
+});
+
+describe('password guessing', () => {
+  let clock = Date.UTC(2026, 11, 23, 12);
+  let g: TestServer;
+  beforeAll(async () => {
+    g = await testServer({ testMode: true, now: () => clock });
+  });
+  afterAll(() => g.close());
+
+  const attempt = (email: string, pass: string) =>
+    g.call('GET', `/v1/auth/?&email=${encodeURIComponent(email)}&pass=${encodeURIComponent(pass)}`);
+  const fail = async (email: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await attempt(email, `guess-${i}`)).statusCode).toBe(401);
+  };
+
+  it('refuses even the right password with 429 after 5 failures, until 15 minutes have passed', async () => {
+    await fail(orrin.email, 5);
+    const blocked = await attempt(orrin.email, orrin.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({
+      errorMessage: expect.stringMatching(/too many/i),
+      ErrorMessage: expect.any(String),
+    });
+    expect(blocked.json()).not.toHaveProperty('sessionKey');
+    clock += 15 * 60_000 - 1000;
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(429);
+    clock += 1000;
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
+  });
+
+  it('counts per address, whatever its case, and counts unknown addresses too', async () => {
+    await fail(mara.email.toUpperCase(), 5);
+    expect((await attempt(mara.email, mara.password)).statusCode).toBe(429);
+    expect((await attempt('tova@morvane.test', 'loot-goblin-9')).statusCode).toBe(200);
+    await fail('ghost@morvane.test', 5);
+    expect((await attempt('ghost@morvane.test', 'x')).statusCode).toBe(429);
+  });
+
+  it('counts only failures: right passwords in between never lock the member out', async () => {
+    clock += 60 * 60_000;
+    for (let round = 0; round < 3; round++) {
+      await fail(orrin.email, 4);
+      expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
+    }
+  });
+
+  it('forgets the failures on a test-mode reset', async () => {
+    clock += 60 * 60_000;
+    await fail(orrin.email, 5);
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(429);
+    await g.call('POST', '/__test/reset', { host: 'localhost', keys: false });
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
   });
 });
 
