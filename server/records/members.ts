@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { endOtherSessions } from '../security/sessions.ts';
 import { localUrl, type Origins } from '../urls.ts';
+import { usernameKey } from './usernames.ts';
 
 export interface MemberRow {
   id: number;
@@ -51,13 +52,23 @@ export function emailTaken(db: Database, email: string, exceptId = 0): boolean {
   return db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, exceptId) !== undefined;
 }
 
+/** Names compare as they look: case, compatibility forms and invisible characters make no difference. */
 export function nameTaken(db: Database, name: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE name = ?').get(name) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM members WHERE username_key(name) = ?').get(usernameKey(name)) !== undefined
+  );
 }
 
-/** The avatar address names the new id, so it is written in the same transaction as the member. */
-export function createMember(db: Database, m: { name: string; email: string; passHash: string }): number {
+/**
+ * The avatar address names the new id, so it is written in the same transaction as the member.
+ * Undefined when the name was taken by a join that finished first.
+ */
+export function createMember(
+  db: Database,
+  m: { name: string; email: string; passHash: string },
+): number | undefined {
   return db.transaction(() => {
+    if (nameTaken(db, m.name)) return undefined;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
       .run(m.name, m.email, m.passHash, '', Date.now());

@@ -12,6 +12,7 @@ import {
   nameTaken,
   profileRecord,
 } from '../records/members.ts';
+import { isSingleScript, normaliseUsername } from '../records/usernames.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../security/passwords.ts';
 import { createSession, endSession } from '../security/sessions.ts';
 
@@ -53,20 +54,28 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/v1/users/', async (req, reply) => {
     const q = query(req);
-    const username = requiredText(q, 'username', 40).trim();
+    const typed = requiredText(q, 'username', 40);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
     requiredText(q, 'birthday', 20);
     requiredText(q, 'mobileOnboard', 20);
-    if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
     // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
-    if (/[\u0000-\u001f\u007f]/.test(username)) fail(400, 'Usernames cannot hold control characters.');
+    if (/[\u0000-\u001f\u007f]/.test(typed)) fail(400, 'Usernames cannot hold control characters.');
+    const username = normaliseUsername(typed);
+    if (username === '') fail(400, 'Usernames need visible characters.');
+    if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
+    if (!isSingleScript(username)) {
+      fail(
+        400,
+        'Usernames keep to one writing system: a name cannot mix, for example, Latin and Cyrillic letters.',
+      );
+    }
     if (!isEmail(email)) fail(400, 'Please give a valid email address.');
     if (pass.length < 3) fail(400, 'Passwords need at least 3 characters.');
     if (emailTaken(db, email)) fail(409, 'An account with this email address already exists.');
     if (nameTaken(db, username)) fail(409, 'This username is taken.');
     const passHash = await hashPassword(pass);
-    let id: number;
+    let id: number | undefined;
     try {
       id = createMember(db, { name: username, email, passHash });
     } catch (err) {
@@ -74,6 +83,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (isConstraintError(err)) fail(409, 'This account already exists.');
       throw err;
     }
+    if (id === undefined) fail(409, 'This username is taken.');
     reply.code(201);
     return { sessionKey: createSession(db, id) };
   });

@@ -150,4 +150,58 @@ describe('join', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().errorMessage).toEqual(expect.any(String));
   });
+
+  let n = 0;
+  const joinAs = (username: string) => {
+    n++;
+    return join({ ...fresh, username, email: `lookalike${n}@morvane.test` });
+  };
+
+  it.each([
+    { name: 'a zero-width space', username: 'Orrin\u200b', status: 409, message: /taken/ },
+    { name: 'zero-width joiners inside', username: 'Or\u200dr\u200cin', status: 409, message: /taken/ },
+    { name: 'a byte order mark', username: '\ufeffOrrin', status: 409, message: /taken/ },
+    { name: 'a soft hyphen', username: 'Or\u00adrin', status: 409, message: /taken/ },
+    { name: 'full-width letters', username: '\uff2f\uff52\uff52\uff49\uff4e', status: 409, message: /taken/ },
+    { name: 'another case and a word joiner', username: 'MARA\u2060', status: 409, message: /taken/ },
+    { name: 'a Cyrillic O', username: '\u041errin', status: 400, message: /writing system/ },
+    { name: 'a Greek omicron', username: 'Orr\u03bfn', status: 400, message: /writing system/ },
+    {
+      name: 'only invisible characters',
+      username: '\u200b\u200b\u200b\u00ad',
+      status: 400,
+      message: /visible/,
+    },
+    {
+      name: 'two letters and invisible padding',
+      username: 'Ab\u200b\u200b',
+      status: 400,
+      message: /3 characters/,
+    },
+  ])('refuses a look-alike name with $name', async ({ username, status, message }) => {
+    const res = await joinAs(username);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().errorMessage).toMatch(message);
+  });
+
+  it.each([
+    {
+      name: 'Cyrillic alone',
+      username: '\u041c\u0430\u0440\u0430\u0421\u0442\u0430\u0440',
+      stored: 'МараСтар',
+    },
+    { name: 'Japanese kana with kanji', username: '\u5c71\u7530\u305f\u308d\u3046', stored: '山田たろう' },
+    { name: 'Latin with digits and marks', username: 'Zoe\u0308_99', stored: 'Zoë_99' },
+    {
+      name: 'full-width letters and a zero-width space',
+      username: '\uff2e\uff45\uff57\u200bGuy',
+      stored: 'NewGuy',
+    },
+  ])('accepts $name and keeps the normalised name', async ({ username, stored }) => {
+    const res = await joinAs(username);
+    expect(res.statusCode).toBe(201);
+    const profile = await s.call('GET', '/v1/users/?', { token: res.json().sessionKey });
+    expect(profile.json().name).toBe(stored);
+    expect((await joinAs(`${stored}\u200b`)).statusCode).toBe(409);
+  });
 });
