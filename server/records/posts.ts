@@ -12,6 +12,7 @@ export interface PostRow {
   link_url: string | null;
   link_image: string | null;
   link_title: string | null;
+  sample: number;
   owner_name: string;
   owner_avatar: string;
   comment_count: number;
@@ -19,7 +20,7 @@ export interface PostRow {
 
 /** Columns of a post row; every query that builds records selects exactly these. */
 export const POST_COLUMNS = `p.id, p.owner_id, p.feed, p.time_ms, p.status, p.link_type, p.link_url, p.link_image,
-  p.link_title, m.name AS owner_name, m.avatar AS owner_avatar,
+  p.link_title, p.sample, m.name AS owner_name, m.avatar AS owner_avatar,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_count`;
 
 interface VoteRow {
@@ -98,7 +99,7 @@ export function postRecords(db: Database, origins: Origins, rows: PostRow[]) {
       time: row.time_ms,
       commentCount: row.comment_count,
       ...(votes ? { likes: votes } : {}),
-      content: { status: origins.expand(row.status), ...(link ? { link } : {}) },
+      content: { status: row.sample ? origins.expand(row.status) : row.status, ...(link ? { link } : {}) },
     };
   });
 }
@@ -113,6 +114,7 @@ interface CommentRow {
   id: number;
   time_ms: number;
   content: string;
+  sample: number;
   member_id: number;
   name: string;
   avatar: string;
@@ -124,11 +126,11 @@ export function commentRecord(origins: Origins, row: CommentRow) {
     mem: memberSummary(origins, { id: row.member_id, name: row.name, avatar: row.avatar }),
     timeiso: new Date(row.time_ms).toISOString(),
     time: row.time_ms,
-    content: origins.expand(row.content),
+    content: row.sample ? origins.expand(row.content) : row.content,
   };
 }
 
-const COMMENT_SELECT = `SELECT c.id, c.time_ms, c.content, c.member_id, m.name, m.avatar
+const COMMENT_SELECT = `SELECT c.id, c.time_ms, c.content, c.sample, c.member_id, m.name, m.avatar
   FROM comments c JOIN members m ON m.id = c.member_id`;
 
 export function commentsOf(db: Database, origins: Origins, postId: number) {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config.ts';
+import { openDatabase } from '../db/open.ts';
 import { projectRoot, type RunningServer, startServer } from '../main.ts';
 
 const settings = loadSettings(join(projectRoot, 'settings', 'local.json'));
@@ -196,5 +197,22 @@ describe('a file database', () => {
     server = await startServer({ port: 0, database: file, reset: true });
     expect(await postCount(server)).not.toBe('kept');
     await server.close();
+  });
+
+  it('gains the columns added since it was made, keeping the addresses of old sample texts', () => {
+    const old = join(dir, 'old.db');
+    let db = openDatabase(old);
+    db.exec(`ALTER TABLE posts DROP COLUMN sample; ALTER TABLE comments DROP COLUMN sample;
+      ALTER TABLE notifications DROP COLUMN topic`);
+    db.prepare("UPDATE posts SET status = 'plain' WHERE id = 1").run();
+    db.close();
+    db = openDatabase(old);
+    const tokens = db.prepare("SELECT COUNT(*) AS n FROM posts WHERE instr(status, '%%MORV_') > 0").get();
+    const marked = db.prepare('SELECT COUNT(*) AS n FROM posts WHERE sample = 1').get();
+    expect(db.prepare('SELECT sample FROM posts WHERE id = 1').get()).toEqual({ sample: 0 });
+    expect(marked).toEqual(tokens);
+    expect((tokens as { n: number }).n).toBeGreaterThan(10);
+    expect(db.prepare('SELECT topic FROM notifications LIMIT 1').get()).toEqual({ topic: null });
+    db.close();
   });
 });
