@@ -5,6 +5,7 @@ import { type ContextInput, completeContext } from './context.ts';
 import { installControlHooks } from './control/hooks.ts';
 import { errorBody, HttpError } from './http/errors.ts';
 import { parseQuery } from './http/input.ts';
+import { answerClientError, drainUnreadBody } from './http/oversized.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appHostRoutes } from './routes/appHost.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -40,6 +41,7 @@ export async function buildApp(
       maxParamLength: 300,
       querystringParser: parseQuery,
     },
+    clientErrorHandler: answerClientError,
     rewriteUrl: (req) => `${PREFIX[ctx.origins.kindOfHost(req.headers.host) ?? 'none']}${req.url ?? '/'}`,
     ...(serverFactory ? { serverFactory } : {}),
   }) as unknown as FastifyInstance<Server>;
@@ -52,6 +54,8 @@ export async function buildApp(
       .code(status)
       .send(errorBody(status === 500 ? 'Something went wrong on the server.' : err.message));
   });
+
+  app.addHook('onSend', async (req) => drainUnreadBody(req));
 
   // The app sends form-typed bodies holding JSON text or "dislike=0"; routes read them as text.
   app.addContentTypeParser(

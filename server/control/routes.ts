@@ -4,7 +4,7 @@ import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
 import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
-import { normalPath } from './state.ts';
+import { canWriteJson, normalPath } from './state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -54,6 +54,10 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const drop = b.drop === true;
     const delayMs = wholeOr(b.delayMs, 0, 'delayMs', 600_000);
     if (status === undefined && !drop && delayMs === 0) fail(400, 'Give "status", "drop" or "delayMs".');
+    if (b.contentType !== undefined && (typeof b.contentType !== 'string' || typeof b.body !== 'string'))
+      fail(400, '"contentType" is a media type, for a "body" given as text.');
+    if (typeof b.body !== 'string' && !canWriteJson(b.body))
+      fail(400, '"body" is nested too deeply to send as JSON; give it as text with "contentType".');
     const rule = control.addFault({
       method: typeof b.method === 'string' ? b.method.toUpperCase() : '*',
       path: normalPath(b.path),
@@ -62,6 +66,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
       remaining: wholeOr(b.times, 1, 'times', 1_000_000),
       status,
       body: b.body,
+      contentType: b.contentType as string | undefined,
       drop,
       delayMs,
     });
