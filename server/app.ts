@@ -68,7 +68,8 @@ export async function buildApp(
     origin: (origin, cb) => cb(null, origin === ctx.origins.of('app')),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Morv-AppKey', 'X-Morv-ApiKey', 'X-Morv-AuthToken', 'Content-Type'],
-    maxAge: 600,
+    // Chromium keeps a preflight at most two hours, so each address is asked once in that time.
+    maxAge: 7200,
   });
   if (ctx.testMode) installControlHooks(app, ctx);
 
