@@ -64,6 +64,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const username = normaliseUsername(typed);
     if (username === '') fail(400, 'Usernames need visible characters.');
     if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
+    // Compatibility forms can unfold into several letters ("㍿" is four).
+    if (username.length > 40) fail(400, 'Usernames can hold at most 40 characters.');
     if (!isSingleScript(username)) {
       fail(
         400,

@@ -178,6 +178,12 @@ describe('join', () => {
       status: 400,
       message: /3 characters/,
     },
+    {
+      name: 'signs that unfold past 40 letters',
+      username: '\u337f'.repeat(11),
+      status: 400,
+      message: /40 characters/,
+    },
   ])('refuses a look-alike name with $name', async ({ username, status, message }) => {
     const res = await joinAs(username);
     expect(res.statusCode).toBe(status);
