@@ -14,7 +14,7 @@ export function usernameKey(name: string): string {
   return normaliseUsername(name).toLowerCase();
 }
 
-// Scripts people write names in; a letter of any other script counts as one more script of its own.
+// Scripts people write names in; letters of all other scripts count together as one more.
 const SCRIPTS = [
   'Latin',
   'Greek',
