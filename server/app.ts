@@ -1,10 +1,11 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
-import type { ServerContext } from './context.ts';
+import { type ContextInput, completeContext } from './context.ts';
 import { installControlHooks } from './control/hooks.ts';
 import { errorBody, HttpError } from './http/errors.ts';
 import { parseQuery } from './http/input.ts';
+import { answerClientError, drainUnreadBody } from './http/oversized.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appHostRoutes } from './routes/appHost.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -26,9 +27,10 @@ const PREFIX: Record<HostKind | 'none', string> = {
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export async function buildApp(
-  ctx: ServerContext,
+  input: ContextInput,
   serverFactory?: FastifyServerFactory,
 ): Promise<FastifyInstance> {
+  const ctx = completeContext(input);
   const app = Fastify({
     // Request logs would carry session keys and passwords (both travel in queries and headers).
     logger: false,
@@ -39,6 +41,7 @@ export async function buildApp(
       maxParamLength: 300,
       querystringParser: parseQuery,
     },
+    clientErrorHandler: answerClientError,
     rewriteUrl: (req) => `${PREFIX[ctx.origins.kindOfHost(req.headers.host) ?? 'none']}${req.url ?? '/'}`,
     ...(serverFactory ? { serverFactory } : {}),
   }) as unknown as FastifyInstance<Server>;
@@ -52,6 +55,8 @@ export async function buildApp(
       .send(errorBody(status === 500 ? 'Something went wrong on the server.' : err.message));
   });
 
+  app.addHook('onSend', async (req) => drainUnreadBody(req));
+
   // The app sends form-typed bodies holding JSON text or "dislike=0"; routes read them as text.
   app.addContentTypeParser(
     ['application/x-www-form-urlencoded', 'text/plain'],
@@ -63,7 +68,8 @@ export async function buildApp(
     origin: (origin, cb) => cb(null, origin === ctx.origins.of('app')),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['X-Morv-AppKey', 'X-Morv-ApiKey', 'X-Morv-AuthToken', 'Content-Type'],
-    maxAge: 600,
+    // Chromium keeps a preflight at most two hours, so each address is asked once in that time.
+    maxAge: 7200,
   });
   if (ctx.testMode) installControlHooks(app, ctx);
 

@@ -5,9 +5,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type RequestHandler } from './app.ts';
 import { loadSettings } from './config.ts';
-import type { ServerContext } from './context.ts';
+import type { ContextInput } from './context.ts';
 import { ControlState } from './control/state.ts';
 import { openDatabase } from './db/open.ts';
+import { answerClientError, MAX_HEADER_BYTES } from './http/oversized.ts';
 import { sampleMembers } from './sampleMembers.ts';
 import { certificate, sniffingListener } from './tls.ts';
 import { Origins } from './urls.ts';
@@ -48,7 +49,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const settings = loadSettings(options.settingsFile ?? join(projectRoot, 'settings', 'local.json'));
   const db = openDatabase(options.database, options.reset);
   const origins = new Origins(settings);
-  const ctx: ServerContext = {
+  const ctx: ContextInput = {
     db,
     settings,
     origins,
@@ -59,14 +60,17 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let handler: RequestHandler | undefined;
   const app = await buildApp(ctx, (h) => {
     handler = h;
-    return createHttpServer(h);
+    return createHttpServer({ maxHeaderSize: MAX_HEADER_BYTES }, h);
   });
   await app.ready();
   const httpServer = app.server as Server;
   const hosts = ['localhost', ...settings.apiHosts, settings.dataHost, settings.imgHost, settings.wwwHost];
   const keep = options.database === 'memory' ? undefined : dirname(options.database);
   const pems = await certificate(hosts, keep);
-  const httpsServer = createHttpsServer(pems, (req, res) => handler?.(req, res));
+  const httpsServer = createHttpsServer({ ...pems, maxHeaderSize: MAX_HEADER_BYTES }, (req, res) =>
+    handler?.(req, res),
+  );
+  httpsServer.on('clientError', answerClientError);
   const sockets = new Set<Socket>();
   const listeners: NetServer[] = [];
 

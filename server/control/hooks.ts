@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { normalPath, type RecordedRequest } from './state.ts';
+import { canWriteJson, normalPath, type RecordedRequest } from './state.ts';
 
 const records = new WeakMap<FastifyRequest, RecordedRequest>();
 
 function bodyForRecord(req: FastifyRequest): unknown {
   if (req.isMultipart?.()) return { multipart: true, bytes: Number(req.headers['content-length'] ?? 0) };
-  return req.body ?? null;
+  const body = req.body ?? null;
+  if (body === null || typeof body !== 'object') return body;
+  // A body too deep to write out would break the whole list of records.
+  return canWriteJson(body) ? body : { unrecorded: 'The body is nested too deeply to record.' };
 }
 
 /** Test mode only: keeps a record of each request and serves the faults asked for. */
@@ -42,7 +45,8 @@ export function installControlHooks(app: FastifyInstance, ctx: ServerContext): v
     if (rule.status !== undefined) {
       const body = rule.body ?? {};
       reply.code(rule.status);
-      if (typeof body === 'string') return reply.type('text/plain; charset=utf-8').send(body);
+      if (typeof body === 'string')
+        return reply.type(rule.contentType ?? 'text/plain; charset=utf-8').send(body);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
     }
   });

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
+import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
-import { normalPath } from './state.ts';
+import { canWriteJson, normalPath } from './state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -35,6 +36,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/__test/reset', async () => {
     seedDatabase(ctx.db);
+    ctx.signIns.clear();
     control.faults = [];
     control.requests = [];
     return { ok: true };
@@ -52,6 +54,10 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const drop = b.drop === true;
     const delayMs = wholeOr(b.delayMs, 0, 'delayMs', 600_000);
     if (status === undefined && !drop && delayMs === 0) fail(400, 'Give "status", "drop" or "delayMs".');
+    if (b.contentType !== undefined && (typeof b.contentType !== 'string' || typeof b.body !== 'string'))
+      fail(400, '"contentType" is a media type, for a "body" given as text.');
+    if (typeof b.body !== 'string' && !canWriteJson(b.body))
+      fail(400, '"body" is nested too deeply to send as JSON; give it as text with "contentType".');
     const rule = control.addFault({
       method: typeof b.method === 'string' ? b.method.toUpperCase() : '*',
       path: normalPath(b.path),
@@ -60,6 +66,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
       remaining: wholeOr(b.times, 1, 'times', 1_000_000),
       status,
       body: b.body,
+      contentType: b.contentType as string | undefined,
       drop,
       delayMs,
     });
@@ -74,21 +81,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/__test/notifications', async (req) => {
     const b = jsonBody(req);
-    const member =
+    const memberId =
       typeof b.memberId === 'number' || typeof b.memberId === 'string'
-        ? (ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(Number(b.memberId)) as
-            | { id: number }
-            | undefined)
+        ? findMember(ctx.db, Number(b.memberId))?.id
         : typeof b.email === 'string'
-          ? (ctx.db.prepare('SELECT id FROM members WHERE email = ?').get(b.email) as
-              | { id: number }
-              | undefined)
+          ? memberIdByEmail(ctx.db, b.email)
           : undefined;
-    if (!member) fail(400, 'Name an existing member by "memberId" or "email".');
+    if (memberId === undefined) fail(400, 'Name an existing member by "memberId" or "email".');
     const text = (v: unknown, fallback: string) =>
       typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
     const id = addNotification(ctx.db, {
-      memberId: member.id,
+      memberId,
       kind: text(b.kind, 'feed_interact'),
       extraId: text(b.extraId, '1'),
       title: text(b.title, '<b>Someone</b> commented on your post'),

@@ -7,6 +7,8 @@ export interface FaultRule {
   remaining: number;
   status?: number;
   body?: unknown;
+  /** Type of a text body; JSON too deep to write out can be served this way. */
+  contentType?: string;
   drop: boolean;
   delayMs: number;
 }
@@ -59,4 +61,14 @@ export class ControlState {
 /** Paths are compared with repeated slashes folded, as the router folds them. */
 export function normalPath(path: string): string {
   return path.replace(/\/{2,}/g, '/');
+}
+
+/** Lists of records and fault bodies are written out as JSON; some values are too deep for that. */
+export function canWriteJson(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+// Only texts of the sample (sample = 1) carry host tokens to fill in: what members
+// write is sent back exactly as written.
+//
 // Post times are unique across the whole table: the feed cursor is a bare
 // millisecond time, so uniqueness is what keeps paging free of gaps and repeats.
 const SCHEMA = `
@@ -46,7 +49,8 @@ CREATE TABLE IF NOT EXISTS posts (
   link_type TEXT,
   link_url TEXT,
   link_image TEXT,
-  link_title TEXT
+  link_title TEXT,
+  sample INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS posts_feed_time ON posts(feed, time_ms);
 CREATE INDEX IF NOT EXISTS posts_owner_time ON posts(owner_id, time_ms);
@@ -55,7 +59,8 @@ CREATE TABLE IF NOT EXISTS comments (
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES members(id),
   time_ms INTEGER NOT NULL,
-  content TEXT NOT NULL
+  content TEXT NOT NULL,
+  sample INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS comments_post ON comments(post_id, time_ms);
 CREATE TABLE IF NOT EXISTS votes (
@@ -72,7 +77,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   title TEXT NOT NULL,
   body TEXT NOT NULL,
   time_s INTEGER NOT NULL,
-  read INTEGER NOT NULL DEFAULT 0
+  read INTEGER NOT NULL DEFAULT 0,
+  topic TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_member ON notifications(member_id, time_s);
 CREATE TABLE IF NOT EXISTS devices (
@@ -136,8 +142,35 @@ const TABLES = [
   'members',
 ];
 
+// Columns added after databases were first made; each one comes with what old rows need.
+const ADDED_COLUMNS = [
+  {
+    table: 'posts',
+    column: 'sample INTEGER NOT NULL DEFAULT 0',
+    // Rows from before cannot be told apart; those holding tokens keep their addresses as they had them.
+    backfill: "UPDATE posts SET sample = 1 WHERE instr(status, '%%MORV_') > 0",
+  },
+  {
+    table: 'comments',
+    column: 'sample INTEGER NOT NULL DEFAULT 0',
+    backfill: "UPDATE comments SET sample = 1 WHERE instr(content, '%%MORV_') > 0",
+  },
+  { table: 'notifications', column: 'topic TEXT', backfill: undefined },
+];
+
 export function createSchema(db: Database): void {
   db.exec(SCHEMA);
+  for (const added of ADDED_COLUMNS) {
+    const name = added.column.split(' ')[0];
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${added.table}')`).all() as {
+      name: string;
+    }[];
+    if (columns.some((c) => c.name === name)) continue;
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${added.table} ADD COLUMN ${added.column}`);
+      if (added.backfill) db.exec(added.backfill);
+    })();
+  }
 }
 
 export function dropAll(db: Database): void {

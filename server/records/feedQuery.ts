@@ -47,3 +47,21 @@ export function freshPostTime(db: Database): number {
   const latest = db.prepare('SELECT MAX(time_ms) AS t FROM posts').get() as { t: number | null };
   return Math.max(Date.now(), (latest.t ?? 0) + 1);
 }
+
+/** The time is taken inside the transaction, so two posts written at once still get distinct times. */
+export function addPost(db: Database, p: { ownerId: number; feed: string; status: string }): number {
+  return db.transaction(() =>
+    Number(
+      db
+        .prepare('INSERT INTO posts (owner_id, feed, time_ms, status) VALUES (?, ?, ?, ?)')
+        .run(p.ownerId, p.feed, freshPostTime(db), p.status).lastInsertRowid,
+    ),
+  )();
+}
+
+/** `game_<source id>` is a game's newsfeed, `halloffame_<game id>` its hall of fame. */
+export function gameFeedExists(db: Database, kind: 'game' | 'halloffame', id: number): boolean {
+  const sql =
+    kind === 'game' ? 'SELECT 1 FROM games WHERE source_id = ?' : 'SELECT 1 FROM games WHERE id = ?';
+  return db.prepare(sql).get(id) !== undefined;
+}

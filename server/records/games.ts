@@ -53,3 +53,19 @@ export function portalRecord(db: Database, origins: Origins, g: GameRow) {
     },
   };
 }
+
+export interface ThreadRow {
+  title: string;
+  replies: number;
+  time_ms: number;
+  name: string;
+}
+
+export function forumThreads(db: Database, gameId: number): ThreadRow[] {
+  return db
+    .prepare(
+      `SELECT t.title, t.replies, t.time_ms, m.name FROM forum_threads t JOIN members m ON m.id = t.member_id
+       WHERE t.game_id = ? ORDER BY t.time_ms DESC`,
+    )
+    .all(gameId) as ThreadRow[];
+}

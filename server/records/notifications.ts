@@ -9,12 +9,15 @@ export interface NewNotification {
   body?: string;
   timeS?: number;
   read?: boolean;
+  /** Who did what, for notices that stand for a run of the same action. */
+  topic?: string;
 }
 
 export function addNotification(db: Database, n: NewNotification): number {
   const { lastInsertRowid } = db
     .prepare(
-      'INSERT INTO notifications (member_id, kind, extra_id, title, body, time_s, read) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO notifications (member_id, kind, extra_id, title, body, time_s, read, topic)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       n.memberId,
@@ -24,6 +27,7 @@ export function addNotification(db: Database, n: NewNotification): number {
       n.body ?? '',
       n.timeS ?? Math.floor(Date.now() / 1000),
       n.read ? 1 : 0,
+      n.topic ?? null,
     );
   return Number(lastInsertRowid);
 }
@@ -80,11 +84,37 @@ export function notifyInteraction(
     'comment' in what
       ? `${who} commented on your post: “${escapeHtml(excerpt(what.comment))}”`
       : `${who} voted ${what.dislike ? '−' : '+'} on your post`;
-  addNotification(db, {
+  const note = {
     memberId: post.owner_id,
     kind: 'feed_interact',
     extraId: String(postId),
     title,
     body: 'comment' in what ? excerpt(what.comment, 140) : '',
-  });
+    topic: `${'comment' in what ? 'comment' : 'vote'}:${actorId}`,
+  };
+  // Taps in a row tell the author once: an unread notice of the same member and kind is brought up to date.
+  db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        `UPDATE notifications SET title = @title, body = @body, time_s = @timeS
+         WHERE member_id = @memberId AND kind = @kind AND extra_id = @extraId AND topic = @topic AND read = 0`,
+      )
+      .run({ ...note, timeS: Math.floor(Date.now() / 1000) });
+    if (changes === 0) addNotification(db, note);
+  })();
+}
+
+/** Only the member's own notification can be marked; false when there is none such. */
+export function markRead(db: Database, memberId: number, id: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND member_id = ?')
+    .run(id, memberId);
+  return changes > 0;
+}
+
+export function unreadCount(db: Database, memberId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0')
+    .get(memberId) as { n: number };
+  return row.n;
 }

@@ -12,6 +12,7 @@ export interface PostRow {
   link_url: string | null;
   link_image: string | null;
   link_title: string | null;
+  sample: number;
   owner_name: string;
   owner_avatar: string;
   comment_count: number;
@@ -19,7 +20,7 @@ export interface PostRow {
 
 /** Columns of a post row; every query that builds records selects exactly these. */
 export const POST_COLUMNS = `p.id, p.owner_id, p.feed, p.time_ms, p.status, p.link_type, p.link_url, p.link_image,
-  p.link_title, m.name AS owner_name, m.avatar AS owner_avatar,
+  p.link_title, p.sample, m.name AS owner_name, m.avatar AS owner_avatar,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_count`;
 
 interface VoteRow {
@@ -98,7 +99,7 @@ export function postRecords(db: Database, origins: Origins, rows: PostRow[]) {
       time: row.time_ms,
       commentCount: row.comment_count,
       ...(votes ? { likes: votes } : {}),
-      content: { status: origins.expand(row.status), ...(link ? { link } : {}) },
+      content: { status: row.sample ? origins.expand(row.status) : row.status, ...(link ? { link } : {}) },
     };
   });
 }
@@ -113,6 +114,7 @@ interface CommentRow {
   id: number;
   time_ms: number;
   content: string;
+  sample: number;
   member_id: number;
   name: string;
   avatar: string;
@@ -124,11 +126,11 @@ export function commentRecord(origins: Origins, row: CommentRow) {
     mem: memberSummary(origins, { id: row.member_id, name: row.name, avatar: row.avatar }),
     timeiso: new Date(row.time_ms).toISOString(),
     time: row.time_ms,
-    content: origins.expand(row.content),
+    content: row.sample ? origins.expand(row.content) : row.content,
   };
 }
 
-const COMMENT_SELECT = `SELECT c.id, c.time_ms, c.content, c.member_id, m.name, m.avatar
+const COMMENT_SELECT = `SELECT c.id, c.time_ms, c.content, c.sample, c.member_id, m.name, m.avatar
   FROM comments c JOIN members m ON m.id = c.member_id`;
 
 export function commentsOf(db: Database, origins: Origins, postId: number) {
@@ -141,4 +143,37 @@ export function commentsOf(db: Database, origins: Origins, postId: number) {
 export function findComment(db: Database, origins: Origins, id: number) {
   const row = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(id) as CommentRow | undefined;
   return row ? commentRecord(origins, row) : undefined;
+}
+
+/** The same vote again takes it back; the other vote replaces it. True when a vote now stands that did not before. */
+export function castVote(db: Database, postId: number, memberId: number, dislike: boolean): boolean {
+  const wanted = dislike ? 1 : 0;
+  return db.transaction(() => {
+    const current = db
+      .prepare('SELECT dislike FROM votes WHERE post_id = ? AND member_id = ?')
+      .get(postId, memberId) as { dislike: number } | undefined;
+    if (current?.dislike === wanted) {
+      db.prepare('DELETE FROM votes WHERE post_id = ? AND member_id = ?').run(postId, memberId);
+      return false;
+    }
+    db.prepare(
+      `INSERT INTO votes (post_id, member_id, dislike) VALUES (?, ?, ?)
+       ON CONFLICT (post_id, member_id) DO UPDATE SET dislike = excluded.dislike`,
+    ).run(postId, memberId, wanted);
+    return true;
+  })();
+}
+
+/** A comment is never older than its post, whatever the clocks say. */
+export function addComment(db: Database, post: PostRow, memberId: number, text: string): number {
+  const time = Math.max(Date.now(), post.time_ms + 1);
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO comments (post_id, member_id, time_ms, content) VALUES (?, ?, ?, ?)')
+    .run(post.id, memberId, time, text);
+  return Number(lastInsertRowid);
+}
+
+export function commentCount(db: Database, postId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number };
+  return row.n;
 }

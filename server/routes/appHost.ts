@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
@@ -19,6 +19,14 @@ export async function appHostRoutes(app: FastifyInstance, ctx: ServerContext): P
     prefix: '/',
     index: ['index.html'],
     logLevel: 'silent',
+    // Built assets carry a hash of their content in their names, so a name never
+    // changes meaning; the page that names them must be asked for each time.
+    setHeaders: (reply: FastifyReply, file: string) => {
+      const inApp = relative(ctx.appDir, file);
+      if (inApp.startsWith(`assets${sep}`))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (inApp.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    },
   });
   const built = () => existsSync(join(ctx.appDir, 'index.html'));
   const notBuilt = (reply: FastifyReply, status: number) =>

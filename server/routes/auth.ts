@@ -3,26 +3,46 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
 import { requireMember, sessionKeyOf } from '../http/guard.ts';
 import { isEmail, query, requiredText } from '../http/input.ts';
-import { findMember, profileRecord } from '../records/members.ts';
+import {
+  createMember,
+  credentialsByEmail,
+  emailTaken,
+  findMember,
+  isConstraintError,
+  nameTaken,
+  profileRecord,
+} from '../records/members.ts';
+import { isSingleScript, normaliseUsername } from '../records/usernames.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../security/passwords.ts';
 import { createSession, endSession } from '../security/sessions.ts';
-import { localUrl } from '../urls.ts';
 
 const WRONG_LOGIN = 'The email address or password is incorrect.';
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/v1/auth/', async (req) => {
+  app.get('/v1/auth/', async (req, reply) => {
     const q = query(req);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
-    const row = db.prepare('SELECT id, pass_hash FROM members WHERE email = ?').get(email) as
-      | { id: number; pass_hash: string }
-      | undefined;
+    // Checked before the password, so a locked address tells nothing about the guess.
+    const wait = ctx.signIns.waitFor(email);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      fail(
+        429,
+        `Too many failed sign-ins with this email address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+    const row = credentialsByEmail(db, email);
     // Unknown addresses are hashed too, so the answer time does not tell which addresses exist.
     const ok = await verifyPassword(pass, row?.pass_hash ?? dummyHash());
-    if (!row || !ok) fail(401, WRONG_LOGIN);
+    if (!row || !ok) {
+      ctx.signIns.failed(email);
+      fail(401, WRONG_LOGIN);
+    }
+    ctx.signIns.succeeded(email);
     return { sessionKey: createSession(db, row.id) };
   });
 
@@ -34,42 +54,38 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/v1/users/', async (req, reply) => {
     const q = query(req);
-    const username = requiredText(q, 'username', 40).trim();
+    const typed = requiredText(q, 'username', 40);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
     requiredText(q, 'birthday', 20);
     requiredText(q, 'mobileOnboard', 20);
-    if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
     // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
-    if (/[\u0000-\u001f\u007f]/.test(username)) fail(400, 'Usernames cannot hold control characters.');
+    if (/[\u0000-\u001f\u007f]/.test(typed)) fail(400, 'Usernames cannot hold control characters.');
+    const username = normaliseUsername(typed);
+    if (username === '') fail(400, 'Usernames need visible characters.');
+    if (username.length < 3) fail(400, 'Usernames need at least 3 characters.');
+    // Compatibility forms can unfold into several letters ("㍿" is four).
+    if (username.length > 40) fail(400, 'Usernames can hold at most 40 characters.');
+    if (!isSingleScript(username)) {
+      fail(
+        400,
+        'Usernames keep to one writing system: a name cannot mix, for example, Latin and Cyrillic letters.',
+      );
+    }
     if (!isEmail(email)) fail(400, 'Please give a valid email address.');
     if (pass.length < 3) fail(400, 'Passwords need at least 3 characters.');
-    if (db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) {
-      fail(409, 'An account with this email address already exists.');
-    }
-    if (db.prepare('SELECT 1 FROM members WHERE name = ?').get(username))
-      fail(409, 'This username is taken.');
-    const hash = await hashPassword(pass);
-    const create = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(username, email, hash, '', Date.now());
-      const newId = Number(lastInsertRowid);
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(
-        localUrl('img', `/avatars/${newId}.svg`),
-        newId,
-      );
-      return newId;
-    });
-    let id: number;
+    if (emailTaken(db, email)) fail(409, 'An account with this email address already exists.');
+    if (nameTaken(db, username)) fail(409, 'This username is taken.');
+    const passHash = await hashPassword(pass);
+    let id: number | undefined;
     try {
-      id = create();
+      id = createMember(db, { name: username, email, passHash });
     } catch (err) {
       // Two joins with the same address can both pass the checks above while hashing.
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
-        fail(409, 'This account already exists.');
+      if (isConstraintError(err)) fail(409, 'This account already exists.');
       throw err;
     }
+    if (id === undefined) fail(409, 'This username is taken.');
     reply.code(201);
     return { sessionKey: createSession(db, id) };
   });

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
 import { requireMember } from '../http/guard.ts';
 import { imageKind } from '../pictures/magic.ts';
-import { localUrl } from '../urls.ts';
+import { avatarAddress, findAvatar, storeAvatar } from '../records/avatars.ts';
 
 export const AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
 
@@ -31,25 +31,8 @@ export function avatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!data || data.length === 0) fail(400, 'No picture was sent in "upload_photo".');
     const kind = imageKind(data);
     if (!kind) fail(415, 'Only PNG, JPEG, GIF and WebP pictures can be used as avatars.');
-    const version = db.transaction(() => {
-      const row = db.prepare('SELECT version FROM avatars WHERE member_id = ?').get(member) as
-        | { version: number }
-        | undefined;
-      const next = (row?.version ?? 0) + 1;
-      db.prepare(
-        `INSERT INTO avatars (member_id, version, mime, data) VALUES (?, ?, ?, ?)
-         ON CONFLICT (member_id) DO UPDATE SET version = excluded.version, mime = excluded.mime, data = excluded.data`,
-      ).run(member, next, kind.mime, data);
-      db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(
-        localUrl('api', `/v1/avatars/${member}-${next}.${kind.ext}`),
-        member,
-      );
-      return next;
-    })();
-    return {
-      success: true,
-      thumb_photo: ctx.origins.expand(localUrl('api', `/v1/avatars/${member}-${version}.${kind.ext}`)),
-    };
+    const version = storeAvatar(db, member, kind, data);
+    return { success: true, thumb_photo: ctx.origins.expand(avatarAddress(member, version, kind.ext)) };
   });
 
   // Pictures are fetched by image elements, which send no client keys, so this route is open.
@@ -59,9 +42,7 @@ export function avatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (req, reply) => {
       const match = /^(\d{1,12})-(\d{1,12})\.(png|jpg|gif|webp)$/.exec(req.params.file);
       if (!match) fail(404, 'No such picture.');
-      const row = db
-        .prepare('SELECT version, mime, data FROM avatars WHERE member_id = ?')
-        .get(Number(match[1])) as { version: number; mime: string; data: Buffer } | undefined;
+      const row = findAvatar(db, Number(match[1]));
       if (!row || row.version !== Number(match[2])) fail(404, 'No such picture.');
       reply
         .header('content-type', row.mime)

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
 import { requireMember } from '../http/guard.ts';
 import { optionalText, optionalWholeNumber, query, requiredText } from '../http/input.ts';
-import { type FeedSelector, feedRows, freshPostTime } from '../records/feedQuery.ts';
+import { addPost, type FeedSelector, feedRows, gameFeedExists } from '../records/feedQuery.ts';
 import { findPost, postRecords } from '../records/posts.ts';
 
 export const PAGE_SIZE = 20;
@@ -14,9 +14,8 @@ function gameFeed(ctx: ServerContext, ids: string): string {
   const match = FEED_ID.exec(ids);
   if (!match) fail(400, 'Unknown feed selector in "ids".');
   const [, kind, num] = match;
-  const sql =
-    kind === 'game' ? 'SELECT 1 FROM games WHERE source_id = ?' : 'SELECT 1 FROM games WHERE id = ?';
-  if (!ctx.db.prepare(sql).get(Number(num))) fail(404, 'There is no such feed.');
+  if (!gameFeedExists(ctx.db, kind as 'game' | 'halloffame', Number(num)))
+    fail(404, 'There is no such feed.');
   return ids;
 }
 
@@ -66,14 +65,7 @@ export function feedRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (rawTag !== undefined && rawTag !== null && typeof rawTag !== 'string')
       fail(400, 'Unknown feed in "raw_tag".');
     const feed = rawTag ? gameFeed(ctx, rawTag) : `member_${member}`;
-    const insert = db.transaction(() =>
-      Number(
-        db
-          .prepare('INSERT INTO posts (owner_id, feed, time_ms, status) VALUES (?, ?, ?, ?)')
-          .run(member, feed, freshPostTime(db), status).lastInsertRowid,
-      ),
-    );
-    const row = findPost(db, insert());
+    const row = findPost(db, addPost(db, { ownerId: member, feed, status }));
     if (!row) fail(500, 'The post was not stored.');
     reply.code(201);
     return { entry: postRecords(db, origins, [row])[0] };

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
-import { requireMember } from '../http/guard.ts';
+import { requireMember, sessionKeyOf } from '../http/guard.ts';
 import { isEmail, query, requiredText } from '../http/input.ts';
+import {
+  changePassword,
+  credentialsOf,
+  emailTaken,
+  isConstraintError,
+  setEmail,
+} from '../records/members.ts';
 import { hashPassword, verifyPassword } from '../security/passwords.ts';
 
 // Refusals here are 400 and 403, never 401: a 401 would sign the member out of
@@ -11,9 +18,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   async function checkCurrent(memberId: number, email: string, password: string): Promise<void> {
-    const row = db.prepare('SELECT email, pass_hash FROM members WHERE id = ?').get(memberId) as
-      | { email: string; pass_hash: string }
-      | undefined;
+    const row = credentialsOf(db, memberId);
     const passOk = row ? await verifyPassword(password, row.pass_hash) : false;
     if (!row || !passOk || row.email.toLowerCase() !== email.trim().toLowerCase()) {
       fail(403, 'The current email address or password is incorrect.');
@@ -28,13 +33,11 @@ export function settingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requiredText(q, 'password', 200);
     if (!isEmail(newEmail)) fail(400, 'The new email address is not valid.');
     await checkCurrent(member, email, password);
-    const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(newEmail, member);
-    if (taken) fail(409, 'Another account already uses this email address.');
+    if (emailTaken(db, newEmail, member)) fail(409, 'Another account already uses this email address.');
     try {
-      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(newEmail, member);
+      setEmail(db, member, newEmail);
     } catch (err) {
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
-        fail(409, 'This email address is taken.');
+      if (isConstraintError(err)) fail(409, 'This email address is taken.');
       throw err;
     }
     return { success: true, email: newEmail };
@@ -49,7 +52,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requiredText(q, 'password', 200);
     if (newPass !== confirm) fail(400, 'The new passwords do not match.');
     await checkCurrent(member, email, password);
-    db.prepare('UPDATE members SET pass_hash = ? WHERE id = ?').run(await hashPassword(newPass), member);
+    changePassword(db, member, await hashPassword(newPass), sessionKeyOf(req));
     return { success: true };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { escapeHtml } from '../html.ts';
 import { query } from '../http/input.ts';
-import { allGames, findGameByName } from '../records/games.ts';
+import { allGames, findGameByName, forumThreads } from '../records/games.ts';
 import { findMember } from '../records/members.ts';
 import { sessionMember } from '../security/sessions.ts';
 import { page, pageHeaders } from './websitePages.ts';
@@ -66,13 +66,7 @@ export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
         page({ title: 'Forum not found', mobile: v.mobile, greeting: v.greeting, body }),
       );
     }
-    const threads = db
-      .prepare(
-        `SELECT t.title, t.replies, t.time_ms, m.name FROM forum_threads t JOIN members m ON m.id = t.member_id
-         WHERE t.game_id = ? ORDER BY t.time_ms DESC`,
-      )
-      .all(game.id) as { title: string; replies: number; time_ms: number; name: string }[];
-    const items = threads.map(
+    const items = forumThreads(db, game.id).map(
       (t) =>
         `<li>${escapeHtml(t.title)}<div class="meta">by ${escapeHtml(t.name)} · ${t.replies} replies · ${new Date(t.time_ms).toISOString().slice(0, 10)}</div></li>`,
     );

@@ -37,11 +37,11 @@ function plan(rng: Prng, o: PostSeedOptions): PlannedPost[] {
 /** Inserts posts with comments and votes; returns how many posts were written. */
 export function seedPosts(db: Database, rng: Prng, o: PostSeedOptions): number {
   const insertPost = db.prepare(
-    `INSERT INTO posts (owner_id, feed, time_ms, status, link_type, link_url, link_image, link_title)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO posts (owner_id, feed, time_ms, status, link_type, link_url, link_image, link_title, sample)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   const insertComment = db.prepare(
-    'INSERT INTO comments (post_id, member_id, time_ms, content) VALUES (?, ?, ?, ?)',
+    'INSERT INTO comments (post_id, member_id, time_ms, content, sample) VALUES (?, ?, ?, ?, 1)',
   );
   const insertVote = db.prepare('INSERT OR IGNORE INTO votes (post_id, member_id, dislike) VALUES (?, ?, ?)');
   const oldest = db.prepare('SELECT MIN(time_ms) AS t FROM posts').get() as { t: number | null };

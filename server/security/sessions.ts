@@ -35,3 +35,10 @@ export function sessionMember(db: Database, key: string | undefined): number | u
 export function endSession(db: Database, key: string): void {
   db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(digest(key));
 }
+
+export function endOtherSessions(db: Database, memberId: number, keepKey: string | undefined): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND key_hash <> ?').run(
+    memberId,
+    digest(keepKey ?? ''),
+  );
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequest, orrin, type TestServer, testServer } from './helpers.ts';
+import { createRequest, mara, orrin, type TestServer, testServer } from './helpers.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -62,6 +62,60 @@ describe('sign-in', () => {
   });
 });
 
+describe('password guessing', () => {
+  let clock = Date.UTC(2026, 11, 23, 12);
+  let g: TestServer;
+  beforeAll(async () => {
+    g = await testServer({ testMode: true, now: () => clock });
+  });
+  afterAll(() => g.close());
+
+  const attempt = (email: string, pass: string) =>
+    g.call('GET', `/v1/auth/?&email=${encodeURIComponent(email)}&pass=${encodeURIComponent(pass)}`);
+  const fail = async (email: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await attempt(email, `guess-${i}`)).statusCode).toBe(401);
+  };
+
+  it('refuses even the right password with 429 after 5 failures, until 15 minutes have passed', async () => {
+    await fail(orrin.email, 5);
+    const blocked = await attempt(orrin.email, orrin.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({
+      errorMessage: expect.stringMatching(/too many/i),
+      ErrorMessage: expect.any(String),
+    });
+    expect(blocked.json()).not.toHaveProperty('sessionKey');
+    clock += 15 * 60_000 - 1000;
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(429);
+    clock += 1000;
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
+  });
+
+  it('counts per address, whatever its case, and counts unknown addresses too', async () => {
+    await fail(mara.email.toUpperCase(), 5);
+    expect((await attempt(mara.email, mara.password)).statusCode).toBe(429);
+    expect((await attempt('tova@morvane.test', 'loot-goblin-9')).statusCode).toBe(200);
+    await fail('ghost@morvane.test', 5);
+    expect((await attempt('ghost@morvane.test', 'x')).statusCode).toBe(429);
+  });
+
+  it('counts only failures: right passwords in between never lock the member out', async () => {
+    clock += 60 * 60_000;
+    for (let round = 0; round < 3; round++) {
+      await fail(orrin.email, 4);
+      expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
+    }
+  });
+
+  it('forgets the failures on a test-mode reset', async () => {
+    clock += 60 * 60_000;
+    await fail(orrin.email, 5);
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(429);
+    await g.call('POST', '/__test/reset', { host: 'localhost', keys: false });
+    expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
+  });
+});
+
 describe('join', () => {
   const join = (fields: Record<string, string | number>) => {
     const r = createRequest('/v1/users/?', fields);
@@ -95,5 +149,65 @@ describe('join', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().errorMessage).toEqual(expect.any(String));
+  });
+
+  let n = 0;
+  const joinAs = (username: string) => {
+    n++;
+    return join({ ...fresh, username, email: `lookalike${n}@morvane.test` });
+  };
+
+  it.each([
+    { name: 'a zero-width space', username: 'Orrin\u200b', status: 409, message: /taken/ },
+    { name: 'zero-width joiners inside', username: 'Or\u200dr\u200cin', status: 409, message: /taken/ },
+    { name: 'a byte order mark', username: '\ufeffOrrin', status: 409, message: /taken/ },
+    { name: 'a soft hyphen', username: 'Or\u00adrin', status: 409, message: /taken/ },
+    { name: 'full-width letters', username: '\uff2f\uff52\uff52\uff49\uff4e', status: 409, message: /taken/ },
+    { name: 'another case and a word joiner', username: 'MARA\u2060', status: 409, message: /taken/ },
+    { name: 'a Cyrillic O', username: '\u041errin', status: 400, message: /writing system/ },
+    { name: 'a Greek omicron', username: 'Orr\u03bfn', status: 400, message: /writing system/ },
+    {
+      name: 'only invisible characters',
+      username: '\u200b\u200b\u200b\u00ad',
+      status: 400,
+      message: /visible/,
+    },
+    {
+      name: 'two letters and invisible padding',
+      username: 'Ab\u200b\u200b',
+      status: 400,
+      message: /3 characters/,
+    },
+    {
+      name: 'signs that unfold past 40 letters',
+      username: '\u337f'.repeat(11),
+      status: 400,
+      message: /40 characters/,
+    },
+  ])('refuses a look-alike name with $name', async ({ username, status, message }) => {
+    const res = await joinAs(username);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().errorMessage).toMatch(message);
+  });
+
+  it.each([
+    {
+      name: 'Cyrillic alone',
+      username: '\u041c\u0430\u0440\u0430\u0421\u0442\u0430\u0440',
+      stored: 'МараСтар',
+    },
+    { name: 'Japanese kana with kanji', username: '\u5c71\u7530\u305f\u308d\u3046', stored: '山田たろう' },
+    { name: 'Latin with digits and marks', username: 'Zoe\u0308_99', stored: 'Zoë_99' },
+    {
+      name: 'full-width letters and a zero-width space',
+      username: '\uff2e\uff45\uff57\u200bGuy',
+      stored: 'NewGuy',
+    },
+  ])('accepts $name and keeps the normalised name', async ({ username, stored }) => {
+    const res = await joinAs(username);
+    expect(res.statusCode).toBe(201);
+    const profile = await s.call('GET', '/v1/users/?', { token: res.json().sessionKey });
+    expect(profile.json().name).toBe(stored);
+    expect((await joinAs(`${stored}\u200b`)).statusCode).toBe(409);
   });
 });

@@ -56,6 +56,28 @@ describe('control routes', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
+  it('serve a text body with the type asked for, so JSON too deep to write out can be served', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const asObject = await s.call('POST', '/__test/faults', {
+      host: 'localhost',
+      keys: false,
+      body: `{"path":"/v1/x","status":401,"body":${deep}}`,
+      contentType: 'application/json',
+    });
+    expect(asObject.statusCode).toBe(400);
+    expect(asObject.json().errorMessage).toMatch(/contentType/);
+    await control('POST', 'faults', {
+      path: '/v1/users/',
+      status: 401,
+      body: deep,
+      contentType: 'application/json',
+    });
+    const res = await s.call('GET', '/v1/users/');
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).toBe(deep);
+  });
+
   it('refuse malformed fault rules', async () => {
     expect((await control('POST', 'faults', { path: 'no-slash', status: 500 })).statusCode).toBe(400);
     expect((await control('POST', 'faults', { path: '/v1/x' })).statusCode).toBe(400);

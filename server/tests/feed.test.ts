@@ -137,6 +137,27 @@ describe('new posts', () => {
     expect((await s.call('GET', '/v1/feed/?', { token: maraToken })).json().content[0].id).toBe(entry.id);
   });
 
+  it("gives back a member's text as sent, host tokens and all, while sample texts get their addresses", async () => {
+    const text = 'See %%MORV_API%%/v1/ and <a href="%%MORV_WWW%%/forums/">%%MORV_IMG%%</a>';
+    const entry = (await post({ status: text, raw_tag: 'game_4106' })).json().entry;
+    const comment = await s.call('POST', `/v1/feed/${entry.id}?comment=${encodeURIComponent(text)}`, {
+      token,
+    });
+    expect(entry.content.status).toBe(text);
+    expect(comment.json().comment.content).toBe(text);
+    const read = (await s.call('GET', `/v1/feed/${entry.id}`)).json();
+    expect(read.content.status).toBe(text);
+    expect(read.comments.at(-1).content).toBe(text);
+    const page = (await s.call('GET', '/v1/feed/?&ids=game_4106')).json().content;
+    expect(page[0].content.status).toBe(text);
+    const sample = page
+      .map((p: { content: { status: string } }) => p.content.status)
+      .slice(1)
+      .join('');
+    expect(sample).toContain('href="http://www.localhost:8787/forums/');
+    expect(sample).not.toContain('%%MORV_');
+  });
+
   it.each([
     ['no session', { status: 'x' }, '', 'status', 401],
     ['content that is not JSON', '{status', 't', 'status', 400],

@@ -7,6 +7,7 @@ import { ControlState } from '../control/state.ts';
 import { openDatabase } from '../db/open.ts';
 import { projectRoot } from '../main.ts';
 import { sampleMembers } from '../sampleMembers.ts';
+import { SignInThrottle } from '../security/signInThrottle.ts';
 import { Origins } from '../urls.ts';
 
 export const PORT = 8787;
@@ -34,7 +35,9 @@ export interface TestServer {
 }
 
 /** A server on a fresh in-memory database, driven through inject: no sockets, no waiting. */
-export async function testServer(options: { testMode?: boolean; appDir?: string } = {}): Promise<TestServer> {
+export async function testServer(
+  options: { testMode?: boolean; appDir?: string; now?: () => number } = {},
+): Promise<TestServer> {
   const settings = loadSettings(join(projectRoot, 'settings', 'local.json'));
   const origins = new Origins(settings);
   origins.port = PORT;
@@ -45,6 +48,7 @@ export async function testServer(options: { testMode?: boolean; appDir?: string 
     testMode: options.testMode === true,
     control: new ControlState(),
     appDir: options.appDir ?? join(projectRoot, 'server', 'tests', 'no-app'),
+    signIns: new SignInThrottle(options.now),
   };
   const app = await buildApp(ctx);
   await app.ready();

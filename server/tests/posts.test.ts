@@ -101,6 +101,54 @@ describe('votes', () => {
   });
 });
 
+describe('notifications of votes and comments', () => {
+  interface Note {
+    n_id: string;
+    n_extra_id: string;
+    n_title: string;
+    n_read: string;
+  }
+  const orrinPost = () =>
+    String(
+      (
+        s.ctx.db.prepare('SELECT id FROM posts WHERE owner_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+          id: number;
+        }
+      ).id,
+    );
+  const notesOn = async (id: string) =>
+    ((await s.call('GET', '/v1/users/Notifications', { token: orrinKey })).json() as Note[]).filter(
+      (n) => n.n_extra_id === id && n.n_read === '0',
+    );
+
+  it('keep one unread notification per member, post and kind, however often they tap', async () => {
+    const id = orrinPost();
+    for (let tap = 0; tap < 10; tap++) {
+      await s.call('PUT', `/v1/feed/${id}/like`, { token: maraKey, body: 'dislike=0' });
+    }
+    await s.call('PUT', `/v1/feed/${id}/like`, { token: maraKey, body: 'dislike=1' });
+    for (const text of ['first', 'second', 'third']) {
+      await s.call('POST', `/v1/feed/${id}?comment=${text}`, { token: maraKey });
+    }
+    await s.call('PUT', `/v1/feed/${id}/like`, { token: await s.signIn(tova), body: 'dislike=0' });
+    const notes = await notesOn(id);
+    expect(notes.map((n) => n.n_title.replace(/<[^>]+>/g, '')).sort()).toEqual([
+      'Mara commented on your post: “third”',
+      'Mara voted − on your post',
+      'Tova voted + on your post',
+    ]);
+  });
+
+  it('start a new notification once the last one was read', async () => {
+    const id = orrinPost();
+    for (const n of await notesOn(id)) {
+      await s.call('POST', `/v1/users/Notifications?nid=${n.n_id}`, { token: orrinKey });
+    }
+    await s.call('PUT', `/v1/feed/${id}/like`, { token: maraKey, body: 'dislike=0' });
+    expect((await notesOn(id)).map((n) => n.n_title)).toEqual(['<b>Mara</b> voted + on your post']);
+  });
+});
+
 describe('comments', () => {
   it('adds a comment, raises commentCount and notifies the author', async () => {
     const tovaKey = await s.signIn(tova);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config.ts';
+import { openDatabase } from '../db/open.ts';
 import { projectRoot, type RunningServer, startServer } from '../main.ts';
 
 const settings = loadSettings(join(projectRoot, 'settings', 'local.json'));
@@ -28,9 +29,16 @@ function call(
     body?: Buffer;
   },
 ): Promise<Answer> {
-  const send = o.tls ? httpsRequest : httpRequest;
+  const open = o.tls ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = send(
+    // Settled only once the whole request went out and the whole answer came back:
+    // an answer followed by a reset is still a reset to a browser that was sending.
+    let answer: Answer | undefined;
+    let sent = false;
+    const settle = () => {
+      if (answer && sent) resolve(answer);
+    };
+    const req = open(
       {
         host: '127.0.0.1',
         port: server.port,
@@ -43,17 +51,30 @@ function call(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
+        res.on('end', () => {
+          answer = {
             status: res.statusCode ?? 0,
             headers: res.headers,
             body: Buffer.concat(chunks).toString(),
-          }),
-        );
+          };
+          settle();
+        });
       },
     );
     req.on('error', reject);
-    req.end(o.body);
+    req.on('finish', () => {
+      sent = true;
+      settle();
+    });
+    // Large bodies go out in steps, as over a real network, so the server answers while they still arrive.
+    const body = o.body ?? Buffer.alloc(0);
+    const step = 64 * 1024;
+    const send = (from: number) => {
+      if (from + step >= body.length) return req.end(body.subarray(from));
+      req.write(body.subarray(from, from + step));
+      setTimeout(() => send(from + step), 2);
+    };
+    send(0);
   });
 }
 
@@ -135,6 +156,78 @@ describe('the running server', () => {
   });
 });
 
+describe('oversized and deeply nested requests', () => {
+  let server: RunningServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, database: 'memory', testMode: true });
+    const signIn = await call(server, {
+      host: 'api.localhost',
+      path: '/v1/auth/?&email=orrin%40morvane.test&pass=respawn-42',
+      headers: keys,
+    });
+    token = JSON.parse(signIn.body).sessionKey;
+  });
+  afterAll(() => server.close());
+
+  const post = (tls: boolean, path: string, body?: string, type = 'application/x-www-form-urlencoded') =>
+    call(server, {
+      tls,
+      method: 'POST',
+      host: 'api.localhost',
+      path,
+      headers: { ...keys, 'x-morv-authtoken': token, 'content-type': type },
+      body: body === undefined ? undefined : Buffer.from(body),
+    });
+  const content = (status: unknown) => encodeURIComponent(JSON.stringify({ status }));
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const MB = 1024 * 1024;
+
+  describe.each([
+    { name: 'plain HTTP', tls: false },
+    { name: 'TLS', tls: true },
+  ])('over $name', ({ tls }) => {
+    it.each([
+      { name: 'a 1.5 MB form in the query', path: `/v1/feed/?&type=status&content=${'a'.repeat(1.5 * MB)}` },
+      { name: 'a 1.5 MB form body', path: '/v1/feed/?', body: `content=${'a'.repeat(1.5 * MB)}` },
+      { name: 'deeply nested JSON in the query', path: `/v1/feed/?&type=status&content=${nested(200_000)}` },
+      {
+        name: 'a 4 MB multipart body',
+        path: '/v1/users/Settings/Avatar',
+        body: 'x'.repeat(4 * MB),
+        type: 'multipart/form-data; boundary=b',
+      },
+    ])('answers $name with a JSON refusal, not a reset', async ({ path, body, type }) => {
+      const res = await post(tls, path, body, type);
+      expect([400, 413]).toContain(res.status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body)).toMatchObject({
+        errorMessage: expect.any(String),
+        ErrorMessage: expect.any(String),
+      });
+    });
+
+    it('takes a post of the longest text allowed, sent in the query and again in the body', async () => {
+      const status = 'é"'.repeat(5000);
+      const res = await post(
+        tls,
+        `/v1/feed/?&type=status&content=${content(status)}`,
+        JSON.stringify({ type: 'status', content: JSON.stringify({ status }) }),
+      );
+      expect(res.status).toBe(201);
+      expect(JSON.parse(res.body).entry.content.status).toBe(status);
+    });
+  });
+
+  it('answers deeply nested JSON bodies, and still lists the requests it recorded', async () => {
+    const res = await post(false, '/v1/users/Notifications', nested(100_000), 'application/json');
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body).errorMessage).toEqual(expect.any(String));
+    const listed = await call(server, { host: 'localhost', path: '/__test/requests' });
+    expect(listed.status).toBe(200);
+  });
+});
+
 describe('test mode over real sockets', () => {
   let server: RunningServer;
   beforeAll(async () => {
@@ -196,5 +289,22 @@ describe('a file database', () => {
     server = await startServer({ port: 0, database: file, reset: true });
     expect(await postCount(server)).not.toBe('kept');
     await server.close();
+  });
+
+  it('gains the columns added since it was made, keeping the addresses of old sample texts', () => {
+    const old = join(dir, 'old.db');
+    let db = openDatabase(old);
+    db.exec(`ALTER TABLE posts DROP COLUMN sample; ALTER TABLE comments DROP COLUMN sample;
+      ALTER TABLE notifications DROP COLUMN topic`);
+    db.prepare("UPDATE posts SET status = 'plain' WHERE id = 1").run();
+    db.close();
+    db = openDatabase(old);
+    const tokens = db.prepare("SELECT COUNT(*) AS n FROM posts WHERE instr(status, '%%MORV_') > 0").get();
+    const marked = db.prepare('SELECT COUNT(*) AS n FROM posts WHERE sample = 1').get();
+    expect(db.prepare('SELECT sample FROM posts WHERE id = 1').get()).toEqual({ sample: 0 });
+    expect(marked).toEqual(tokens);
+    expect((tokens as { n: number }).n).toBeGreaterThan(10);
+    expect(db.prepare('SELECT topic FROM notifications LIMIT 1').get()).toEqual({ topic: null });
+    db.close();
   });
 });

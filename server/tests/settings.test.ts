@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequest, mara, type TestServer, testServer } from './helpers.ts';
+import { createRequest, mara, type TestServer, testServer, tova } from './helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -68,6 +68,33 @@ describe('email and password changes', () => {
     expect(
       (await s.call('GET', `/v1/auth/?&email=mara2%40morvane.test&pass=${mara.password}`)).statusCode,
     ).toBe(401);
+  });
+
+  it("ends the member's other sessions on a password change, keeping the one that changed it", async () => {
+    const [changer, phone, laptop] = [await s.signIn(tova), await s.signIn(tova), await s.signIn(tova)];
+    const otherMember = await s.signIn();
+    const res = await post(
+      '/v1/users/Settings/Password/?',
+      { email: tova.email, new_pass: 'new-loot', new_pass_conf: 'new-loot', password: tova.password },
+      changer,
+    );
+    expect(res.statusCode).toBe(200);
+    for (const ended of [phone, laptop]) {
+      expect((await s.call('GET', '/v1/users/?', { token: ended })).statusCode).toBe(401);
+    }
+    expect((await s.call('GET', '/v1/users/?', { token: changer })).statusCode).toBe(200);
+    expect((await s.call('GET', '/v1/users/?', { token: otherMember })).statusCode).toBe(200);
+  });
+
+  it('keeps every session when the password change is refused', async () => {
+    const [changer, phone] = [await s.signIn(), await s.signIn()];
+    const res = await post(
+      '/v1/users/Settings/Password/?',
+      { email: 'orrin@morvane.test', new_pass: 'x', new_pass_conf: 'x', password: 'not-it' },
+      changer,
+    );
+    expect(res.statusCode).toBe(403);
+    expect((await s.call('GET', '/v1/users/?', { token: phone })).statusCode).toBe(200);
   });
 
   it('needs a session', async () => {
