@@ -10,8 +10,8 @@ import { type Figure, figure, median } from './figures.ts';
 import type { BenchTable } from './run.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-/** The long scroll takes minutes on a slow list, so it runs once unless asked otherwise. */
-const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS ?? 1));
+/** The long scroll takes minutes on a slow list, so it runs twice unless asked otherwise. */
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS ?? 2));
 /** A list that never reaches its end within this stops there, and the figure says how far it got. */
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_S ?? 300) * 1000;
 const SCROLL_POSTS = 1_000;
@@ -295,7 +295,11 @@ async function signInOnce(browser: Browser, site: BenchSite): Promise<SignIn> {
       replays.push(
         await page.evaluate(async (calls) => {
           const start = performance.now();
-          for (const call of calls) await (await fetch(call.url, { headers: call.headers })).text();
+          for (const call of calls) {
+            const reply = await fetch(call.url, { headers: call.headers });
+            await reply.text();
+            if (!reply.ok) throw new Error(`${new URL(call.url).pathname} answered ${reply.status}`);
+          }
           return performance.now() - start;
         }, needed),
       );
