@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import playwrightConfig from '../playwright.config.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { sampleMembers } from '../server/sampleMembers.ts';
 import { LONG_FEED } from './browser/longFeed.ts';
@@ -44,10 +45,10 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function openTab(context: BrowserContext, cpu = CPU_SLOWDOWN): Promise<Tab> {
+async function openTab(context: BrowserContext): Promise<Tab> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
   const net = await NetLog.attach(cdp);
   return { context, page, cdp, net };
@@ -393,6 +394,16 @@ async function addPage(tab: Tab, feed: ReturnType<typeof watchFeed>): Promise<nu
   return (await mainThreadMs(tab.cdp)) - busyBefore;
 }
 
+/** The long game feed, opened cold, with its first page shown and the page idle again. */
+async function openLongFeed(context: BrowserContext, site: BenchSite) {
+  const tab = await openTab(context);
+  const feed = watchFeed(tab.page, site);
+  await tab.page.goto(`${site.appUrl}${LONG_FEED.route}`, { waitUntil: 'commit' });
+  await waitFor(() => feed.posts() >= PAGE_POSTS, 60_000, 'the first feed page');
+  await tab.page.evaluate(settled);
+  return { tab, feed };
+}
+
 interface PageAdds {
   at20: number;
   at500: number;
@@ -407,11 +418,7 @@ async function pageAddsOnce(browser: Browser, site: BenchSite): Promise<PageAdds
   const api = hostOf(site.settings.srvEndpoint);
   const context = await newContext(browser);
   try {
-    const tab = await openTab(context);
-    const feed = watchFeed(tab.page, site);
-    await tab.page.goto(`${site.appUrl}${LONG_FEED.route}`, { waitUntil: 'commit' });
-    await waitFor(() => feed.posts() >= PAGE_POSTS, 60_000, 'the first feed page');
-    await tab.page.evaluate(settled);
+    const { tab, feed } = await openLongFeed(context, site);
     const at20 = await addPage(tab, feed);
     // Filling the list up to 500 is not what is measured; it runs at full speed to save minutes.
     await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -506,11 +513,7 @@ interface Scroll {
 async function scrollOnce(browser: Browser, site: BenchSite): Promise<Scroll> {
   const context = await newContext(browser);
   try {
-    const tab = await openTab(context);
-    const feed = watchFeed(tab.page, site);
-    await tab.page.goto(`${site.appUrl}${LONG_FEED.route}`, { waitUntil: 'commit' });
-    await waitFor(() => feed.posts() >= PAGE_POSTS, 60_000, 'the first feed page');
-    await tab.page.evaluate(settled);
+    const { tab, feed } = await openLongFeed(context, site);
     const start = Date.now();
     await tab.page.evaluate(startScroll, SCROLL_STEP_PX);
     let reachedEnd = false;
@@ -628,17 +631,8 @@ export default async function browserBench(): Promise<BenchTable> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   const site = await startBenchSite();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  // The same switches as the browser tests, so both see the same browser.
+  const browser = await chromium.launch({ executablePath, args: playwrightConfig.use?.launchOptions?.args });
   try {
     const parts = [
       await homeFigures(browser, site),
