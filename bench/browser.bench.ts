@@ -492,6 +492,11 @@ async function pageAddFigures(
         runs.map((r) => r.preflights),
         '',
       ),
+      row(
+        'feed to 520 posts: most preflights of one whole URL',
+        runs.map((r) => r.preflightsPerUrl),
+        '',
+      ),
     ],
   };
 }
