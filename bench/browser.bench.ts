@@ -363,8 +363,11 @@ function watchFeed(page: Page, site: BenchSite): { posts: () => number; pages: (
   page.on('requestfinished', async (request) => {
     const u = new URL(request.url());
     if (request.method() !== 'GET' || u.host !== api || !u.pathname.startsWith('/v1/feed/')) return;
-    const response = await request.response();
-    const body = (await response?.json().catch(() => null)) as { content?: unknown } | null;
+    // The page may be gone by the time the body is read (the run is over); that page counts for nothing.
+    const body = (await request
+      .response()
+      .then((response) => response?.json())
+      .catch(() => null)) as { content?: unknown } | null;
     posts += Array.isArray(body?.content) ? body.content.length : 0;
     pages++;
   });
@@ -565,6 +568,8 @@ async function scrollFigures(browser: Browser, site: BenchSite): Promise<{ figur
     ? `stopped after ${SCROLL_LIMIT_MS / 1000} s at ${short.map((r) => r.posts).join(', ')} posts`
     : undefined;
   const name = `Scroll through ${SCROLL_POSTS} posts`;
+  // A scroll that never got to the end has not shown that the whole list stays within its goals.
+  const judged = (f: Figure): Figure => (short.length && f.met ? { ...f, met: false, note } : f);
   return {
     figures: [
       figure(
@@ -592,7 +597,7 @@ async function scrollFigures(browser: Browser, site: BenchSite): Promise<{ figur
         'MB',
         { limit: 40 },
       ),
-    ],
+    ].map(judged),
     rows: [
       row(
         'scroll: time taken',
