@@ -32,7 +32,10 @@ const TOKEN: Record<Shell, string> = {
 
 const TAPPED: Record<Shell, unknown> = {
   android: { actionId: 'tap', notification: { id: '41', data: { n_id: '41' } } },
-  ios: { actionId: 'tap', notification: { id: '41', title: 'Ada', body: 'Ada voted + on your post', data: {} } },
+  ios: {
+    actionId: 'tap',
+    notification: { id: '41', title: 'Ada', body: 'Ada voted + on your post', data: {} },
+  },
 };
 
 test.describe('in the phone shell', () => {
@@ -47,7 +50,9 @@ test.describe('in the phone shell', () => {
 
       // The device reaches the member's account on the server with the platform's type.
       expect((await (await added).json()) as unknown).toMatchObject({ success: true, added: true });
-      await expect.poll(() => deviceRequests(server)).toEqual([['POST', { device_id: TOKEN[shell], type: shell }]]);
+      await expect
+        .poll(() => deviceRequests(server))
+        .toEqual([['POST', { device_id: TOKEN[shell], type: shell }]]);
       const push = await nativeCalls(page, 'PushNotifications');
       expect(push.map((c) => c.methodName)).toEqual([
         'addListener',
@@ -103,7 +108,13 @@ test.describe('in the phone shell', () => {
       await page.getByRole('button', { name: 'Sign Out' }).tap();
       await expect(page).toHaveURL(/#\/home$/);
       await expect.poll(() => deviceRequests(server)).toEqual([['DELETE', { device_id: TOKEN[shell] }]]);
-      await expect.poll(() => nativeStores(page)).toEqual({ preferences: {}, secure: {} });
+      // Only what the home screen caches again after the sign-out may be there.
+      await expect
+        .poll(async () => {
+          const { preferences, secure } = await nativeStores(page);
+          return { plain: Object.keys(preferences).filter((k) => !k.startsWith('gamePortals:')), secure };
+        })
+        .toEqual({ plain: [], secure: {} });
     });
   }
 
@@ -125,5 +136,114 @@ test.describe('in the phone shell', () => {
     expect((await nativeCalls(page, 'SplashScreen')).map((c) => c.methodName)).toEqual(['hide']);
     const resume = (await nativeCalls(page, 'App')).filter((c) => c.methodName === 'addListener');
     expect(resume.map((c) => c.options.eventName)).toEqual(['resume']);
+
+    // Links open in the shell's browser with the address hidden; the web view's own windows stay shut.
+    const webDialogs: string[] = [];
+    page.on('dialog', (d) => {
+      webDialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto('/#/feed');
+    const link = page.getByTestId('post-card').locator('a[external-link]').first();
+    const href = await link.getAttribute('href');
+    await link.tap();
+    await expect
+      .poll(() => nativeCalls(page, 'InAppBrowser'))
+      .toEqual([
+        {
+          pluginId: 'InAppBrowser',
+          methodName: 'openInWebView',
+          options: expect.objectContaining({
+            url: new URL(href!).href,
+            options: expect.objectContaining({ showURL: false, showToolbar: true }),
+          }),
+        },
+      ]);
+    await expect(page).toHaveURL(/#\/feed$/);
+
+    // A failed vote is told in the shell's dialog: the title and a single "OK".
+    await page.getByTestId('post-card').first().locator('.post-text').tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Post');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Like', exact: true }).tap();
+    await expect
+      .poll(() => nativeCalls(page, 'Dialog'))
+      .toEqual([
+        {
+          pluginId: 'Dialog',
+          methodName: 'alert',
+          options: {
+            title: 'Error',
+            message: 'Unable to like the post. Please try reconnecting to the Internet. ',
+            buttonTitle: 'OK',
+          },
+        },
+      ]);
+    await page.context().setOffline(false);
+    expect(webDialogs).toEqual([]);
   });
+});
+
+test('ios: a build with the native tracking clients starts them at device ready and reports the open', async ({
+  page,
+  server,
+}) => {
+  const promise = (name: string) => ({ name, rtype: 'promise' as const });
+  await startAsShell(page, {
+    shell: 'ios',
+    extraPlugins: [
+      { name: 'GoogleAnalytics', methods: [promise('startTrackerWithId'), promise('trackEvent')] },
+      {
+        name: 'MobileAppTracking',
+        methods: [promise('start'), promise('measureInstall'), promise('measureAction')],
+      },
+    ],
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('nav-title')).toHaveText('Game Hub');
+  const { gaId, matId, matKey } = server.settings;
+  const tracking = async () =>
+    (await nativeCalls(page)).filter((c) => ['GoogleAnalytics', 'MobileAppTracking'].includes(c.pluginId));
+  // Whether the first screen's route event comes before the client is ready is a race of its own.
+  const sessions = async () => (await tracking()).filter((c) => c.options.category !== 'route');
+  await expect.poll(sessions).toEqual([
+    {
+      pluginId: 'GoogleAnalytics',
+      methodName: 'startTrackerWithId',
+      options: { id: gaId, dispatchPeriod: 15 },
+    },
+    {
+      pluginId: 'MobileAppTracking',
+      methodName: 'start',
+      options: { advertiserId: matId, conversionKey: matKey },
+    },
+    {
+      pluginId: 'GoogleAnalytics',
+      methodName: 'trackEvent',
+      options: { category: 'session', action: 'open', label: 'null', value: 'anonymous' },
+    },
+    { pluginId: 'MobileAppTracking', methodName: 'measureInstall', options: {} },
+    {
+      pluginId: 'GoogleAnalytics',
+      methodName: 'trackEvent',
+      options: { category: 'session', action: 'open', label: 'null', value: 'anonymous' },
+    },
+    {
+      pluginId: 'MobileAppTracking',
+      methodName: 'measureAction',
+      options: {
+        eventName: 'open',
+        eventNameIsId: false,
+        referenceId: 'anonymous',
+        revenue: 0,
+        currency: 'USD',
+      },
+    },
+  ]);
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Account' }).tap();
+  await expect(page.getByTestId('nav-title')).toHaveText('Sign In');
+  await expect
+    .poll(async () => (await tracking()).map((c) => c.options.action))
+    .toEqual(expect.arrayContaining(['/login']));
 });

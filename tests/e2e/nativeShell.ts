@@ -41,7 +41,10 @@ function nativeSide(shell: Shell) {
     preferences: disk.preferences ?? ({} as Record<string, string>),
     secure: disk.secure ?? ({} as Record<string, string>),
     listeners: {} as Record<string, string>,
-    token: shell === 'android' ? 'fcm-registration-id-1' : 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8a9b0c1d2e3f4a5b6c7d8e9f0a1b2',
+    token:
+      shell === 'android'
+        ? 'fcm-registration-id-1'
+        : 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8a9b0c1d2e3f4a5b6c7d8e9f0a1b2',
   };
   const answer = (call: Call, data: unknown, save = false) =>
     setTimeout(() =>
@@ -57,7 +60,14 @@ function nativeSide(shell: Shell) {
   const emit = (pluginId: string, eventName: string, data: unknown) => {
     const callbackId = state.listeners[`${pluginId}.${eventName}`];
     if (!callbackId) throw new Error(`nothing listens to ${pluginId}.${eventName}`);
-    w.Capacitor.fromNative({ callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
+    w.Capacitor.fromNative({
+      callbackId,
+      pluginId,
+      methodName: 'addListener',
+      success: true,
+      data,
+      save: true,
+    });
   };
   const handlers: Record<string, (call: Call) => unknown> = {
     'Preferences.keys': () => ({ keys: Object.keys(state.preferences) }),
@@ -74,7 +84,9 @@ function nativeSide(shell: Shell) {
     'SecureStorage.getPrefixedKeys': ({ options }) => ({
       keys: Object.keys(state.secure).filter((k) => k.startsWith(String(options.prefix))),
     }),
-    'SecureStorage.internalGetItem': ({ options }) => ({ data: state.secure[String(options.prefixedKey)] ?? null }),
+    'SecureStorage.internalGetItem': ({ options }) => ({
+      data: state.secure[String(options.prefixedKey)] ?? null,
+    }),
     'SecureStorage.internalSetItem': ({ options }) => {
       state.secure[String(options.prefixedKey)] = String(options.data);
     },
@@ -83,12 +95,25 @@ function nativeSide(shell: Shell) {
       return { success: true };
     },
     'SecureStorage.clearItemsWithPrefix': ({ options }) => {
-      for (const k of Object.keys(state.secure)) if (k.startsWith(String(options.prefix))) delete state.secure[k];
+      for (const k of Object.keys(state.secure))
+        if (k.startsWith(String(options.prefix))) delete state.secure[k];
     },
     'Device.getInfo': () =>
       shell === 'android'
-        ? { platform: 'android', operatingSystem: 'android', model: 'Pixel 8', osVersion: '15', isVirtual: false }
-        : { platform: 'ios', operatingSystem: 'ios', model: 'iPhone16,1', osVersion: '18.2', isVirtual: false },
+        ? {
+            platform: 'android',
+            operatingSystem: 'android',
+            model: 'Pixel 8',
+            osVersion: '15',
+            isVirtual: false,
+          }
+        : {
+            platform: 'ios',
+            operatingSystem: 'ios',
+            model: 'iPhone16,1',
+            osVersion: '18.2',
+            isVirtual: false,
+          },
     'Device.getId': () => ({ identifier: 'device-uuid-1' }),
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.register': () => {
@@ -97,7 +122,8 @@ function nativeSide(shell: Shell) {
   };
   const handle = (call: Call) => {
     if (call.pluginId === 'Console') return;
-    const { callbackId: _, ...recorded } = call;
+    // The iOS bridge marks each call with the kind of message; that is framing, not the call.
+    const { callbackId: _, type: __, ...recorded } = call as Call & { type?: string };
     state.calls.push(JSON.parse(JSON.stringify(recorded)));
     if (call.methodName === 'addListener') {
       state.listeners[`${call.pluginId}.${String(call.options.eventName)}`] = call.callbackId;
@@ -106,7 +132,10 @@ function nativeSide(shell: Shell) {
     if (call.methodName === 'removeListener') return;
     const handler = handlers[`${call.pluginId}.${call.methodName}`];
     answer(call, handler ? (handler(call) ?? {}) : {});
-    sessionStorage.setItem('__shellDisk', JSON.stringify({ preferences: state.preferences, secure: state.secure }));
+    sessionStorage.setItem(
+      '__shellDisk',
+      JSON.stringify({ preferences: state.preferences, secure: state.secure }),
+    );
   };
 
   w.__shell = { state, emit };
@@ -156,7 +185,11 @@ export async function nativeStores(page: Page) {
 export async function nativeEvent(page: Page, pluginId: string, eventName: string, data: unknown) {
   await page.evaluate(
     ([p, e, d]) =>
-      (window as unknown as { __shell: { emit(p: string, e: string, d: unknown): void } }).__shell.emit(p, e, d),
+      (window as unknown as { __shell: { emit(p: string, e: string, d: unknown): void } }).__shell.emit(
+        p,
+        e,
+        d,
+      ),
     [pluginId, eventName, data] as const,
   );
 }
