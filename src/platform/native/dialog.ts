@@ -7,7 +7,9 @@ export function createNativeDialog(port: DialogPort, fallback: (message: string)
     alert(message, title, buttonName) {
       return port.alert({ title, message, buttonTitle: buttonName }).then(
         () => undefined,
-        () => fallback(message),
+        () => {
+          fallback(message);
+        },
       );
     },
   };

@@ -6,7 +6,7 @@ import type { Lifecycle, LogLine } from '#/platform/types.ts';
  * listener of the document's deviceready event once the bridge is up.
  */
 export function createNativeLifecycle(
-  doc: Pick<Document, 'addEventListener'>,
+  doc: Pick<EventTarget, 'addEventListener'>,
   app: AppPort,
   log: LogLine,
 ): Lifecycle {
