@@ -12,7 +12,8 @@ const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command: string, args: string[], what: string): string {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  // CI marks the run as unattended: the Capacitor CLI then neither prompts nor reports usage.
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1' } });
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
