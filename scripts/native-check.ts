@@ -42,6 +42,7 @@ const checks = nativeChecks({
   manifest: read('android/app/src/main/AndroidManifest.xml'),
   networkSecurityConfig: readIfThere('android/app/src/main/res/xml/network_security_config.xml'),
   appGradle: read('android/app/build.gradle'),
+  variablesGradle: read('android/variables.gradle'),
   infoPlist: read('ios/App/App/Info.plist'),
   pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
   entitlements: readIfThere('ios/App/App/App.entitlements'),

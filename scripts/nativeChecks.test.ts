@@ -24,6 +24,7 @@ function committed(): ShellFiles {
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
     appGradle: read('android/app/build.gradle'),
+    variablesGradle: read('android/variables.gradle'),
     infoPlist: read('ios/App/App/Info.plist'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
     entitlements: read('ios/App/App/App.entitlements'),
@@ -96,6 +97,13 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
     name: 'a debuggable release',
     change: (f) => edit(f, 'appGradle', 'debuggable false', 'debuggable true'),
     problem: /release build is debuggable/,
+  },
+  {
+    name: 'the template minimum Android version',
+    change: (f) => {
+      f.variablesGradle = f.variablesGradle.replace('minSdkVersion = 26', 'minSdkVersion = 23');
+    },
+    problem: /minSdkVersion is below 26/,
   },
   {
     name: 'the template version',

@@ -8,6 +8,7 @@ export interface ShellFiles {
   manifest: string;
   networkSecurityConfig: string | null;
   appGradle: string;
+  variablesGradle: string;
   infoPlist: string;
   pbxproj: string;
   entitlements: string | null;
@@ -95,8 +96,14 @@ function manifest(text: string, networkSecurityConfig: string | null): string[] 
   return problems;
 }
 
-function gradle(text: string): string[] {
+// The in-app browser plugin's library needs Android 8.
+const MIN_SDK = 26;
+
+function gradle(text: string, variables: string): string[] {
   const problems: string[] = [];
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
+  if (!(minSdk >= MIN_SDK))
+    problems.push(`minSdkVersion is below ${MIN_SDK}, which the in-app browser needs`);
   if (!new RegExp(`versionName "${APP_VERSION.replaceAll('.', '\\.')}"`).test(text))
     problems.push(`versionName is not "${APP_VERSION}"`);
   const release = /release\s*\{([^}]*)\}/s.exec(text)?.[1] ?? '';
@@ -225,7 +232,7 @@ export function nativeChecks(files: ShellFiles): Check[] {
       name: 'Android manifest and network security',
       problems: manifest(files.manifest, files.networkSecurityConfig),
     },
-    { name: 'Android version and release flags', problems: gradle(files.appGradle) },
+    { name: 'Android version and release flags', problems: gradle(files.appGradle, files.variablesGradle) },
     { name: 'iOS project, Info.plist and push', problems: ios(files) },
     { name: 'index.html keeps <head> before its policy', problems: htmlHead(files.indexHtml) },
     {
