@@ -33,6 +33,9 @@ function errorText(error: unknown): string {
  * the app expects Android events at `ONNOTIFICATIONGCM` (a "registered" event
  * carrying the id, "message" events) and, on iOS, the token at the success
  * action and each message at `ONNOTIFICATIONAPN`. This adapter translates.
+ * The options decide only where events go: the Android sender is the Firebase
+ * project built in with google-services.json (native:check compares the two),
+ * and the iOS badge, sound and alert are what the permission request asks for.
  */
 export class NativePush implements PushFacility {
   readonly #port: PushPort;
