@@ -95,8 +95,13 @@ describe('createNativePlatform over the bridge', () => {
     platform.localStore.set('profileName', 'Orrin');
     await vi.waitFor(() => expect(disk.preferences.profileName).toBe('Orrin'));
     await vi.waitFor(() => expect(disk.secure['morvane.profilePassword']).toBe('new-secret-7'));
-    expect(calls.filter((c) => JSON.stringify(c).includes('new-secret-7')).map((c) => c.plugin)).toEqual([
-      'SecureStorage',
+    // Only the secure store sees it, kept on this phone and readable after the first unlock.
+    expect(calls.filter((c) => JSON.stringify(c).includes('new-secret-7'))).toEqual([
+      {
+        plugin: 'SecureStorage',
+        method: 'internalSetItem',
+        options: { prefixedKey: 'morvane.profilePassword', data: 'new-secret-7', sync: false, access: 3 },
+      },
     ]);
     expect(JSON.stringify(disk.preferences)).not.toContain('new-secret');
   });

@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -40,12 +40,18 @@ const preferencesPort: StoragePort = {
   clear: () => Preferences.clear(),
 };
 
-// Keeps the app's entries apart from anything else the secure store may hold.
+// The prefix keeps the app's entries apart from anything else the secure store may hold.
+// The password stays on this phone (no backup or transfer restores it elsewhere) and can
+// be read after the first unlock, so a start in the background still finds it.
 const CREDENTIAL_PREFIX = 'morvane.';
-let prefixSet: Promise<void> | null = null;
+let configured: Promise<void> | null = null;
 const withPrefix = <T>(run: () => Promise<T>): Promise<T> => {
-  prefixSet ??= SecureStorage.setKeyPrefix(CREDENTIAL_PREFIX);
-  return prefixSet.then(run);
+  // One after the other: the plugin makes its JavaScript half on the first call, and two
+  // first calls at once would each make one, the settings landing on different halves.
+  configured ??= SecureStorage.setKeyPrefix(CREDENTIAL_PREFIX).then(() =>
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  );
+  return configured.then(run);
 };
 
 const credentialPort: StoragePort = {
