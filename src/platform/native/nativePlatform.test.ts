@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pluginHeaders, shellPluginPackages } from '../../../scripts/pluginHeaders.ts';
+import type { CredentialKey } from '#/platform/types.ts';
 
 interface Call {
   plugin: string;
@@ -87,7 +88,8 @@ describe('createNativePlatform over the bridge', () => {
     expect(platform.name).toBe('native');
     expect(platform.localStore.get('sessionKey')).toBe('k-1');
     expect(platform.credentialStore.get('profilePassword')).toBe('respawn-42');
-    expect(platform.credentialStore.get('app')).toBeNull();
+    // Another app's entry under a foreign prefix is never read as ours.
+    expect(platform.credentialStore.get('app' as CredentialKey)).toBeNull();
     expect(platform.deviceInfo?.platform).toBe('Android');
 
     calls.length = 0;
