@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { pluginHeaders, shellPluginPackages } from '../../../scripts/pluginHeaders.ts';
 import type { CredentialKey } from '#/platform/types.ts';
+import { pluginHeaders, shellPluginPackages } from '../../../scripts/pluginHeaders.ts';
 
 interface Call {
   plugin: string;
