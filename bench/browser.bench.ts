@@ -19,6 +19,8 @@ const SCROLL_POSTS = 1_000;
 const SCROLL_STEP_PX = 60;
 const CPU_SLOWDOWN = 4;
 const PAGE_POSTS = 20;
+/** BENCH_PARTS=home,signin,feed,scroll runs only those parts, for working on one figure. */
+const PARTS = process.env.BENCH_PARTS?.split(',').map((s) => s.trim());
 
 /**
  * tsx compiles this file with names kept, which wraps nested functions in a
@@ -644,12 +646,10 @@ export default async function browserBench(): Promise<BenchTable> {
   // The same switches as the browser tests, so both see the same browser.
   const browser = await chromium.launch({ executablePath, args: playwrightConfig.use?.launchOptions?.args });
   try {
-    const parts = [
-      await homeFigures(browser, site),
-      await signInFigures(browser, site),
-      await pageAddFigures(browser, site),
-      await scrollFigures(browser, site),
-    ];
+    const all = { home: homeFigures, signin: signInFigures, feed: pageAddFigures, scroll: scrollFigures };
+    const parts = [];
+    for (const [name, part] of Object.entries(all))
+      if (!PARTS || PARTS.includes(name)) parts.push(await part(browser, site));
     return {
       title: `Browser: phone screen 390 × 844, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs (the long scroll ${SCROLL_RUNS})`,
       rows: parts.flatMap((p) => p.rows),
