@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The build picks its deployment values; nothing is configured at run time.
@@ -33,7 +34,7 @@ export default defineConfig({
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), preloadFirstScreen('/src/app/home/homeScreen.ts')],
   build: {
     target: 'es2022',
     manifest: true,

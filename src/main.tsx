@@ -1,18 +1,39 @@
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
+import { loadFirstRoute } from '#/app/firstRoute.ts';
+import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import type { Fetch } from '#/app/http.ts';
+import { routes } from '#/app/routes.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
 import { runsInNativeShell } from '#/platform/native/detect.ts';
+import { createLocalStore } from '#/platform/web/localStore.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
 import '#/app/app.css';
 
 async function boot() {
+  const native = runsInNativeShell();
+  const path = window.location.hash.replace(/^#/, '');
+  const first = loadFirstRoute(routes, path);
+  const plainFetch: Fetch = (url, init) => fetch(url, init);
+  // In a browser the plain store can be read at once, so the first screen's data is on
+  // its way while the credential store opens.
+  const appFetch = native
+    ? plainFetch
+    : earlyTopGames({
+        settings,
+        localStore: createLocalStore(),
+        path,
+        fetch: plainFetch,
+        now: () => Date.now(),
+      });
   // The shell's plugins load only inside the shell, so the web build does not carry them.
-  const platform = runsInNativeShell()
-    ? await (await import('#/platform/native/nativePlatform.ts')).createNativePlatform()
-    : await createWebPlatform();
+  const opening = native
+    ? import('#/platform/native/nativePlatform.ts').then((m) => m.createNativePlatform())
+    : createWebPlatform();
+  const [platform] = await Promise.all([opening, first.ready]);
   // The tracker is global and independent of the app: it exists before start-up.
   const tracker = new Tracker(settings, platform.localStore, platform.log);
   wireTracker(platform, tracker);
@@ -20,8 +41,9 @@ async function boot() {
     settings,
     platform,
     tracker,
-    fetch: (url, init) => fetch(url, init),
+    fetch: appFetch,
     appOrigin: window.location.origin,
+    routes: first.routes,
   });
   const root = document.getElementById('app');
   if (!root) return;

@@ -10,7 +10,13 @@ import { routes as appRoutes } from '#/app/routes.ts';
 import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
-import { checkStoreVersion, createAuthService, installSession, Session } from '#/app/services/session.ts';
+import {
+  type AuthService,
+  checkStoreVersion,
+  createAuthService,
+  installSession,
+  Session,
+} from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import { createUnauthorizedWatch } from '#/app/unauthorizedWatch.ts';
@@ -45,7 +51,10 @@ export function startApp(options: StartupOptions): App {
   const session = new Session(context, http, localStore, credentialStore);
   session.resume();
   const isTrustedFrameUrl = createFrameUrlPolicy(settings.trustedFrameUrls, options.appOrigin);
-  const authService = createAuthService(context);
+  const signedIn = createAuthService(context);
+  // The screens behind the sign-in guard are the ones that read the member's credentials.
+  const opened = platform.credentialsOpened ?? Promise.resolve();
+  const authService: AuthService = () => opened.then(signedIn);
   const router = new Router(options.routes ?? appRoutes, platform.location, authService, log);
   http.addFailureWatch(
     createUnauthorizedWatch({

@@ -126,6 +126,11 @@ export interface Platform {
   readonly name: 'web' | 'native' | 'fake';
   readonly localStore: KeyValueStore;
   readonly credentialStore: CredentialStore;
+  /**
+   * Settles once the credential store's saved values can be read; absent where they
+   * can be read from the start. Writes made before then are kept and win.
+   */
+  readonly credentialsOpened?: Promise<void>;
   readonly sanitizer: Sanitizer;
   readonly dialog: Dialog;
   readonly inAppBrowser: InAppBrowser;

@@ -26,6 +26,19 @@ test.describe('Game Hub', () => {
     expect([box?.width, box?.height]).toEqual([300, 167]);
   });
 
+  test("a member's cold start asks for the popular games once, with the member's key", async ({
+    page,
+    server,
+  }) => {
+    const key = await server.signIn(page);
+    await server.clearRequests();
+    await page.goto('/');
+    await expect(tiles(page)).toHaveCount(7);
+    await page.waitForLoadState('networkidle');
+    const asked = (await server.requests()).filter((r) => r.url.includes('top-games.json'));
+    expect(asked.map((r) => [r.method, r.headers['x-morv-authtoken']])).toEqual([['GET', key]]);
+  });
+
   test('entering /home again within the hour sends no request for top-games.json', async ({
     page,
     server,

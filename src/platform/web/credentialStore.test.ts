@@ -132,6 +132,65 @@ describe('WebCredentialStore', () => {
     await store.settled();
   });
 
+  describe('used while it opens', () => {
+    /** A vault holding a, b and c, whose records arrive only when `release` is called. */
+    async function openingStore() {
+      const vault = new MemoryVault();
+      const first = await openStore(vault);
+      for (const name of ['a', 'b', 'c']) first.set(name, `old ${name}`);
+      await first.settled();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const loadAll = vault.loadAll.bind(vault);
+      vault.loadAll = async () => {
+        await gate;
+        return loadAll();
+      };
+      const store = new WebCredentialStore({ subtle, random, openVault: async () => vault });
+      const opened = store.open();
+      const finish = async () => {
+        release();
+        await opened;
+        await store.settled();
+      };
+      return { vault, store, finish };
+    }
+
+    const reopen = async (vault: CredentialVault) => {
+      const store = await openStore(vault);
+      return Object.fromEntries(['a', 'b', 'c', 'd'].map((name) => [name, store.get(name)]));
+    };
+
+    it.each([
+      {
+        name: 'a write and a removal win over the stored records and reach the disk',
+        change: (s: WebCredentialStore) => {
+          s.set('a', 'new a');
+          s.set('d', 'new d');
+          s.remove('b');
+        },
+        after: { a: 'new a', b: null, c: 'old c', d: 'new d' },
+      },
+      {
+        name: 'a clear wipes what was stored, keeping only what came after it',
+        change: (s: WebCredentialStore) => {
+          s.set('a', 'new a');
+          s.clear();
+          s.set('d', 'new d');
+        },
+        after: { a: null, b: null, c: null, d: 'new d' },
+      },
+    ])('$name', async ({ change, after }) => {
+      const { vault, store, finish } = await openingStore();
+      change(store);
+      await finish();
+      expect(Object.fromEntries(['a', 'b', 'c', 'd'].map((name) => [name, store.get(name)]))).toEqual(after);
+      expect(await reopen(vault)).toEqual(after);
+    });
+  });
+
   it('never persists without WebCrypto', async () => {
     const vault = new MemoryVault();
     const store = new WebCredentialStore({ subtle: null, random, openVault: async () => vault });

@@ -27,49 +27,75 @@ export class WebCredentialStore implements CredentialStore {
   #vault: CredentialVault | null = null;
   #key: CryptoKey | null = null;
   #queue: Promise<void> = Promise.resolve();
+  /** While the records are loading: what was changed meanwhile (null: removed), and whether all was cleared. */
+  #opening: { cleared: boolean; changes: Map<string, string | null> } | null = {
+    cleared: false,
+    changes: new Map(),
+  };
 
   constructor(deps: CredentialStoreDeps) {
     this.#deps = deps;
   }
 
   /**
-   * Loads and decrypts everything; must finish before the first read. Start-up
-   * waits for it, so a database that never answers gives up after a while.
+   * Loads and decrypts everything. The store may be used meanwhile: what is written,
+   * removed or cleared before the records arrive wins over them and reaches the vault
+   * once it is there. A database that never answers is given up after a while.
    */
   async open(timeoutMs = 5000): Promise<void> {
     const { subtle, openVault } = this.#deps;
-    if (!subtle || !openVault) return;
+    if (!subtle || !openVault) {
+      this.#opening = null;
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), timeoutMs);
     });
     const loaded = await Promise.race([this.#load(subtle, openVault), timeout]).catch(() => null);
     clearTimeout(timer);
+    const opening = this.#opening ?? { cleared: false, changes: new Map() };
+    this.#opening = null;
     if (!loaded) {
       this.#deps.log?.(
         'Error: the credential store cannot persist; credentials are kept for this session only',
       );
       return;
     }
-    for (const [name, value] of loaded.values) this.#values.set(name, value);
     this.#vault = loaded.vault;
     this.#key = loaded.key;
+    if (opening.cleared) this.#persist(null, (vault) => vault.clear());
+    else
+      for (const [name, value] of loaded.values)
+        if (!opening.changes.has(name)) this.#values.set(name, value);
+    for (const [name, value] of opening.changes) {
+      if (value === null) this.#persist(name, (vault) => vault.delete(name));
+      else this.#persistValue(name, value);
+    }
   }
 
   async #load(subtle: SubtleCrypto, openVault: () => Promise<CredentialVault>) {
     const vault = await openVault();
-    let key = await vault.loadKey();
+    const [storedKey, records] = await Promise.all([vault.loadKey(), vault.loadAll()]);
+    let key = storedKey;
     if (!key) {
       // Records sealed under a lost key can never be read again.
-      await vault.clear();
+      if (records.size) await vault.clear();
       key = await subtle.generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt']);
       await vault.saveKey(key);
     }
     const values = new Map<string, string>();
-    for (const [name, record] of await vault.loadAll()) {
-      const value = await this.#unseal(subtle, key, name, record);
-      if (value === null) await vault.delete(name);
-      else values.set(name, value);
+    if (storedKey) {
+      const cryptoKey = storedKey;
+      const opened = await Promise.all(
+        [...records].map(
+          async ([name, record]) => [name, await this.#unseal(subtle, cryptoKey, name, record)] as const,
+        ),
+      );
+      for (const [name, value] of opened) {
+        if (value === null) await vault.delete(name);
+        else values.set(name, value);
+      }
     }
     return { vault, key, values };
   }
@@ -80,24 +106,31 @@ export class WebCredentialStore implements CredentialStore {
 
   set(key: string, value: string): void {
     this.#values.set(key, value);
-    this.#persist(key, async (vault, subtle, cryptoKey) => {
-      await vault.put(key, await this.#seal(subtle, cryptoKey, key, value));
-    });
+    if (this.#opening) this.#opening.changes.set(key, value);
+    else this.#persistValue(key, value);
   }
 
   remove(key: string): void {
     this.#values.delete(key);
-    this.#persist(key, (vault) => vault.delete(key));
+    if (this.#opening) this.#opening.changes.set(key, null);
+    else this.#persist(key, (vault) => vault.delete(key));
   }
 
   clear(): void {
     this.#values.clear();
-    this.#persist(null, (vault) => vault.clear());
+    if (this.#opening) this.#opening = { cleared: true, changes: new Map() };
+    else this.#persist(null, (vault) => vault.clear());
   }
 
   /** Resolves when every write so far has reached the vault (or failed). */
   settled(): Promise<void> {
     return this.#queue;
+  }
+
+  #persistValue(name: string, value: string): void {
+    this.#persist(name, async (vault, subtle, cryptoKey) => {
+      await vault.put(name, await this.#seal(subtle, cryptoKey, name, value));
+    });
   }
 
   #persist(

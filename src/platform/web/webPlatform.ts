@@ -19,12 +19,14 @@ export async function createWebPlatform(): Promise<Platform> {
     openVault: idb ? () => openIndexedDbVault(idb) : null,
     log,
   });
-  await credentialStore.open();
+  // Decrypting takes a while on a slow phone, and the first screen needs none of it.
+  const credentialsOpened = credentialStore.open();
 
   return {
     name: 'web',
     localStore: createLocalStore(),
     credentialStore,
+    credentialsOpened,
     sanitizer: createWebSanitizer(),
     dialog: createWebDialog(),
     inAppBrowser: createWebInAppBrowser(),

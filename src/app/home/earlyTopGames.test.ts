@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
+import type { Fetch } from '#/app/http.ts';
+import { Tracker } from '#/app/services/trackService.ts';
+import { settings } from '#/app/settings.ts';
+import { startApp } from '#/app/startup.ts';
+import type { RecordedRequest } from '#/app/testing/testApp.ts';
+import { createFakePlatform } from '#/platform/fake/fakePlatform.ts';
+
+const NOW = Date.UTC(2026, 11, 23, 12);
+const FILE = `${settings.dataEndpoint}top-games.json`;
+const body = { topGames: [[{ gameId: 4, image: 'http://img.localhost:8787/games/4/tile.svg' }]] };
+const fresh = JSON.stringify({ expire: NOW + 60_000, data: body });
+
+/** The boot as the browser runs it: the early ask first, then start-up and the first screen. */
+async function boot(path: string, store: Record<string, string>) {
+  const network: RecordedRequest[] = [];
+  const fetch: Fetch = async (url, init) => {
+    network.push({ method: init.method, url, headers: init.headers });
+    return { status: 200, statusText: 'OK', text: async () => JSON.stringify(body) };
+  };
+  const platform = createFakePlatform(store);
+  const appFetch = earlyTopGames({ settings, localStore: platform.localStore, path, fetch, now: () => NOW });
+  const early = [...network];
+  const tracker = new Tracker(settings, platform.localStore, platform.log);
+  const app = startApp({ settings, platform, tracker, fetch: appFetch, appOrigin: '', now: () => NOW });
+  const home = new HomeCtrl(app);
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  return { early, network, home };
+}
+
+type Case = { name: string; path: string; store: Record<string, string> };
+
+const token = (r: RecordedRequest | undefined) => r?.headers['X-Morv-AuthToken'] ?? null;
+
+describe('earlyTopGames', () => {
+  it.each<Case & { key: string | null }>([
+    { name: 'a visitor opening the app', path: '', store: { lsVersion: '3' }, key: null },
+    { name: 'a path that is no route', path: '/games', store: { lsVersion: '3' }, key: null },
+    {
+      name: 'a member, whose key goes along',
+      path: '/home',
+      store: { lsVersion: '3', sessionKey: 'k1' },
+      key: 'k1',
+    },
+    {
+      name: 'an older store, whose key start-up drops and whose copy it clears',
+      path: '/home',
+      store: { lsVersion: '2', sessionKey: 'k1', [TOP_GAMES_KEY]: fresh },
+      key: null,
+    },
+  ])('asks once, before start-up, for $name; the first screen shows that reply', async (c) => {
+    const { early, network, home } = await boot(c.path, c.store);
+    expect(early.map((r) => r.url)).toEqual([FILE]);
+    expect(network).toHaveLength(1);
+    expect(token(network[0])).toBe(c.key);
+    expect(home.tiles.value.map((t) => t.href)).toEqual(['#/game/4']);
+  });
+
+  it.each<Case>([
+    { name: 'a fresh copy is kept', path: '/home', store: { lsVersion: '3', [TOP_GAMES_KEY]: fresh } },
+    { name: 'the window opens another screen', path: '/feed/12', store: { lsVersion: '3' } },
+  ])('sends nothing early when $name', async ({ path, store }) => {
+    const { early } = await boot(path, store);
+    expect(early).toEqual([]);
+  });
+
+  it('hands its reply out once, and only for the same address and headers', async () => {
+    const network: string[] = [];
+    const fetch: Fetch = async (url, init) => {
+      network.push(`${url} ${init.headers['X-Morv-AuthToken'] ?? '-'}`);
+      return { status: 200, statusText: 'OK', text: async () => '{}' };
+    };
+    const platform = createFakePlatform({ lsVersion: '3', sessionKey: 'k1' });
+    const appFetch = earlyTopGames({
+      settings,
+      localStore: platform.localStore,
+      path: '',
+      fetch,
+      now: () => NOW,
+    });
+    const headers = { 'X-Morv-AppKey': settings.appKey, 'X-Morv-ApiKey': settings.apiKey };
+    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'other' } });
+    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'k1' } });
+    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'k1' } });
+    expect(network).toEqual([`${FILE} k1`, `${FILE} other`, `${FILE} k1`]);
+  });
+});
