@@ -3,6 +3,7 @@ import { AppShell } from '#/app/AppShell.tsx';
 import { loadFirstRoute } from '#/app/firstRoute.ts';
 import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
 import type { Fetch } from '#/app/http.ts';
+import { preloadAhead } from '#/app/preloadAhead.ts';
 import { routes } from '#/app/routes.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
@@ -45,6 +46,7 @@ async function boot() {
     appOrigin: window.location.origin,
     routes: first.routes,
   });
+  const ahead = preloadAhead(app, { routes: first.routes, whenIdle });
   const root = document.getElementById('app');
   if (!root) return;
   render(<AppShell app={app} />, root);
@@ -54,6 +56,13 @@ async function boot() {
   const receivers = createPushReceivers(() => app.notificationService, platform.log);
   Object.assign(globalThis, receivers);
   await started;
+  ahead.firstScreenShown();
+}
+
+/** Safari has no idle callback; a short wait lets the first screen's pictures start first. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
 }
 
 void boot();

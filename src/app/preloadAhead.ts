@@ -1,0 +1,34 @@
+import type { App } from '#/app/app.ts';
+import type { RouteDef } from '#/app/router.ts';
+
+export interface PreloadAheadOptions {
+  routes: readonly RouteDef[];
+  /** Runs the callback once the page has nothing better to do. */
+  whenIdle: (run: () => void) => void;
+}
+
+/**
+ * Loads ahead what the next screen will need, so it shows at once when it opens: the
+ * sanitiser once the first screen is up (every post, comment and wiki text needs it), and
+ * while the sign-in form is on view the feed it leads to. A load that fails here is simply
+ * tried again by the screen that needs it.
+ */
+export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScreenShown(): void } {
+  const sanitizer = app.platform.sanitizer;
+  const loadSanitizer = () => {
+    if (!sanitizer.isReady()) sanitizer.load().catch(() => {});
+  };
+  const feed = options.routes.find((route) => route.path === '/feed');
+  let feedLoaded = false;
+  app.router.onRouteChangeSuccess((event) => {
+    if (event.path !== '/login') return;
+    loadSanitizer();
+    if (feed && !feedLoaded) {
+      feedLoaded = true;
+      feed.load().catch(() => {
+        feedLoaded = false;
+      });
+    }
+  });
+  return { firstScreenShown: () => options.whenIdle(loadSanitizer) };
+}
