@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
 import { loadFirstRoute } from '#/app/firstRoute.ts';
 import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
-import type { Fetch } from '#/app/http.ts';
 import { preloadAhead } from '#/app/preloadAhead.ts';
 import { routes } from '#/app/routes.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
@@ -18,18 +18,11 @@ async function boot() {
   const native = runsInNativeShell();
   const path = window.location.hash.replace(/^#/, '');
   const first = loadFirstRoute(routes, path);
-  const plainFetch: Fetch = (url, init) => fetch(url, init);
+  const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
   // In a browser the plain store can be read at once, so the first screen's data is on
   // its way while the credential store opens.
-  const appFetch = native
-    ? plainFetch
-    : earlyTopGames({
-        settings,
-        localStore: createLocalStore(),
-        path,
-        fetch: plainFetch,
-        now: () => Date.now(),
-      });
+  if (!native)
+    earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
   // The shell's plugins load only inside the shell, so the web build does not carry them.
   const opening = native
     ? import('#/platform/native/nativePlatform.ts').then((m) => m.createNativePlatform())
@@ -42,11 +35,11 @@ async function boot() {
     settings,
     platform,
     tracker,
-    fetch: appFetch,
+    fetch: early.fetch,
     appOrigin: window.location.origin,
     routes: first.routes,
   });
-  const ahead = preloadAhead(app, { routes: first.routes, whenIdle });
+  const ahead = preloadAhead(app, { routes: first.routes, whenIdle, early });
   const root = document.getElementById('app');
   if (!root) return;
   render(<AppShell app={app} />, root);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
 import { preloadAhead } from '#/app/preloadAhead.ts';
 import type { RouteDef } from '#/app/router.ts';
 import type { Screen } from '#/app/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
+const API = 'http://api.localhost:8787/v1/';
 const screen = { create: () => null, View: () => null } as Screen<unknown>;
 
 function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
@@ -29,8 +31,13 @@ function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
     },
   });
   const idle: Array<() => void> = [];
-  const ahead = preloadAhead(t.app, { routes, whenIdle: (run) => idle.push(run) });
-  return { t, loads, ahead, idle, sanitizerLoads: () => sanitizerLoads };
+  const network: string[] = [];
+  const early = createEarlyReplies(async (url, init) => {
+    network.push(`${init.method} ${url.replace(API, '')} ${init.headers['X-Morv-AuthToken'] ?? '-'}`);
+    return { status: 200, statusText: 'OK', text: async () => '{}' };
+  }, Date.now);
+  const ahead = preloadAhead(t.app, { routes, whenIdle: (run) => idle.push(run), early });
+  return { t, loads, ahead, idle, early, network, sanitizerLoads: () => sanitizerLoads };
 }
 
 describe('preloadAhead', () => {
@@ -61,5 +68,21 @@ describe('preloadAhead', () => {
     expect(s.sanitizerLoads()).toBe(0);
     for (const run of s.idle) run();
     expect(s.sanitizerLoads()).toBe(1);
+  });
+
+  it.each([
+    { name: 'the sign-in asks for the profile with its new key', path: '/login', key: 'k1', early: true },
+    { name: 'the profile is asked for on another screen', path: '/home', key: 'k1', early: false },
+    { name: 'the profile is asked for without a key', path: '/login', key: undefined, early: false },
+  ])('asks for the first feed page beside the profile only when $name', async (c) => {
+    const s = setUp();
+    await s.t.app.router.start(s.t.app);
+    await s.t.app.router.navigate(c.path);
+    const headers: Record<string, string> = { 'X-Morv-AppKey': 'a' };
+    if (c.key) headers['X-Morv-AuthToken'] = c.key;
+    await s.early.fetch(`${API}users/?`, { method: 'GET', headers });
+    await s.early.fetch(`${API}feed/?`, { method: 'GET', headers: { ...headers } });
+    const profileFirst = [`GET users/? ${c.key ?? '-'}`, `GET feed/? ${c.key ?? '-'}`];
+    expect(s.network).toEqual(c.early ? profileFirst.reverse() : profileFirst);
   });
 });

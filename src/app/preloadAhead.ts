@@ -1,10 +1,13 @@
 import type { App } from '#/app/app.ts';
+import type { EarlyReplies } from '#/app/earlyReplies.ts';
+import { SESSION_HEADER } from '#/app/http.ts';
 import type { RouteDef } from '#/app/router.ts';
 
 export interface PreloadAheadOptions {
   routes: readonly RouteDef[];
   /** Runs the callback once the page has nothing better to do. */
   whenIdle: (run: () => void) => void;
+  early: EarlyReplies;
 }
 
 /**
@@ -12,6 +15,10 @@ export interface PreloadAheadOptions {
  * sanitiser once the first screen is up (every post, comment and wiki text needs it), and
  * while the sign-in form is on view the feed it leads to. A load that fails here is simply
  * tried again by the screen that needs it.
+ *
+ * The sign-in's profile request and the feed's first page both wait only for the new key,
+ * so the page is asked for beside the profile; the feed, opened once the profile is kept,
+ * takes that reply. Nothing is stored or shown earlier than before.
  */
 export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScreenShown(): void } {
   const sanitizer = app.platform.sanitizer;
@@ -29,6 +36,13 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
         feedLoaded = false;
       });
     }
+  });
+  const profile = `${app.context.srvEndpoint}users/?`;
+  const firstFeedPage = `${app.context.srvEndpoint}feed/?`;
+  options.early.watch((url, init) => {
+    const key = init.headers[SESSION_HEADER];
+    if (url === profile && init.method === 'GET' && key && app.router.path() === '/login')
+      options.early.send(firstFeedPage, init.headers);
   });
   return { firstScreenShown: () => options.whenIdle(loadSanitizer) };
 }

@@ -57,6 +57,25 @@ test.describe('sign-in and feed', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
   });
 
+  test('a sign-in asks for the first feed page once, with the new key, and its cards show their text', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/#/login');
+    await server.clearRequests();
+    await signInWithForm(page, member);
+    const first = page.getByTestId('post-card').first();
+    await expect(first.locator('.post-text')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    const asked = await server.requests();
+    const pages = asked.filter((r) => r.method === 'GET' && /\/v1\/feed\/\?$/.test(r.url));
+    const profile = asked.filter((r) => r.method === 'GET' && /\/v1\/users\/\?$/.test(r.url));
+    const key = profile[0]?.headers['x-morv-authtoken'];
+    expect(profile).toHaveLength(1);
+    expect(key).toMatch(/\S/);
+    expect(pages.map((r) => r.headers['x-morv-authtoken'])).toEqual([key]);
+  });
+
   test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
     await signInWithForm(page, member, 'not-the-password');
     await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');

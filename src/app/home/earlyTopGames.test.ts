@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
 import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
 import type { Fetch } from '#/app/http.ts';
@@ -22,7 +23,9 @@ async function boot(path: string, store: Record<string, string>) {
     return { status: 200, statusText: 'OK', text: async () => JSON.stringify(body) };
   };
   const platform = createFakePlatform(store);
-  const appFetch = earlyTopGames({ settings, localStore: platform.localStore, path, fetch, now: () => NOW });
+  const replies = createEarlyReplies(fetch, () => NOW);
+  earlyTopGames({ settings, localStore: platform.localStore, path, early: replies, now: () => NOW });
+  const appFetch = replies.fetch;
   const early = [...network];
   const tracker = new Tracker(settings, platform.localStore, platform.log);
   const app = startApp({ settings, platform, tracker, fetch: appFetch, appOrigin: '', now: () => NOW });
@@ -65,26 +68,5 @@ describe('earlyTopGames', () => {
   ])('sends nothing early when $name', async ({ path, store }) => {
     const { early } = await boot(path, store);
     expect(early).toEqual([]);
-  });
-
-  it('hands its reply out once, and only for the same address and headers', async () => {
-    const network: string[] = [];
-    const fetch: Fetch = async (url, init) => {
-      network.push(`${url} ${init.headers['X-Morv-AuthToken'] ?? '-'}`);
-      return { status: 200, statusText: 'OK', text: async () => '{}' };
-    };
-    const platform = createFakePlatform({ lsVersion: '3', sessionKey: 'k1' });
-    const appFetch = earlyTopGames({
-      settings,
-      localStore: platform.localStore,
-      path: '',
-      fetch,
-      now: () => NOW,
-    });
-    const headers = { 'X-Morv-AppKey': settings.appKey, 'X-Morv-ApiKey': settings.apiKey };
-    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'other' } });
-    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'k1' } });
-    await appFetch(FILE, { method: 'GET', headers: { ...headers, 'X-Morv-AuthToken': 'k1' } });
-    expect(network).toEqual([`${FILE} k1`, `${FILE} other`, `${FILE} k1`]);
   });
 });

@@ -1,6 +1,6 @@
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
-import type { Fetch } from '#/app/http.ts';
+import type { EarlyReplies } from '#/app/earlyReplies.ts';
 import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/router.ts';
 import { routes } from '#/app/routes.ts';
 import { STORE_VERSION } from '#/app/services/session.ts';
@@ -13,34 +13,24 @@ export interface EarlyTopGamesOptions {
   localStore: KeyValueStore;
   /** The path the window opens on. */
   path: string;
-  fetch: Fetch;
+  early: EarlyReplies;
   now: () => number;
-}
-
-type Init = Parameters<Fetch>[1];
-
-function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
 }
 
 /**
  * The popular games are the first screen's only data, and opening the stores (the
  * credential store decrypts on a slow phone) comes before the screen can ask. So the
- * request goes out at once, with the headers start-up is about to give the client, and
- * the returned fetch hands that reply to the app's own request when it asks for the
- * same address with the same headers. Anything else, or a second ask, goes to the network.
+ * request goes out at once, with the headers start-up is about to give the client; the
+ * screen's own request then takes that reply.
  */
-export function earlyTopGames(options: EarlyTopGamesOptions): Fetch {
-  const { settings, localStore, fetch } = options;
-  const url = `${settings.dataEndpoint}top-games.json`;
+export function earlyTopGames(options: EarlyTopGamesOptions): void {
+  const { settings, localStore } = options;
   const match = matchRoute(routes, normalisePath(options.path));
   const opensHome = !match || match.route.path === DEFAULT_PATH;
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
   const cached = storeKept && createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) !== undefined;
-  if (!opensHome || cached) return fetch;
-
+  if (!opensHome || cached) return;
   const headers: Record<string, string> = {
     'X-Morv-AppKey': settings.appKey,
     'X-Morv-ApiKey': settings.apiKey,
@@ -48,23 +38,5 @@ export function earlyTopGames(options: EarlyTopGamesOptions): Fetch {
   // The session key goes out only when the version check will keep it.
   const sessionKey = storeKept ? localStore.get('sessionKey') : null;
   if (sessionKey) headers['X-Morv-AuthToken'] = sessionKey;
-  const init: Init = { method: 'GET', headers };
-  let early: ReturnType<Fetch> | null = fetch(url, init);
-  // Claimed or not, a failure here must not surface as an unhandled rejection.
-  early.catch(() => {});
-
-  return (address, sent) => {
-    if (
-      early &&
-      address === url &&
-      sent.method === 'GET' &&
-      !sent.body &&
-      sameHeaders(headers, sent.headers)
-    ) {
-      const reply = early;
-      early = null;
-      return reply;
-    }
-    return fetch(address, sent);
-  };
+  options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
 }

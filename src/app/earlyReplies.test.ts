@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
+import type { Fetch } from '#/app/http.ts';
+
+const URL_A = 'http://api.localhost:8787/v1/feed/?';
+const keys = { 'X-Morv-AppKey': 'a', 'X-Morv-ApiKey': 'b', 'X-Morv-AuthToken': 'k1' };
+
+function setUp() {
+  const network: string[] = [];
+  const clock = { now: 0 };
+  const fetch: Fetch = async (url, init) => {
+    network.push(`${init.method} ${url} ${init.headers['X-Morv-AuthToken'] ?? '-'}`);
+    return { status: 200, statusText: 'OK', text: async () => '{}' };
+  };
+  return { network, clock, early: createEarlyReplies(fetch, () => clock.now, 1000) };
+}
+
+describe('createEarlyReplies', () => {
+  it('answers the first identical ask with the early reply, and every later one from the network', async () => {
+    const { network, early } = setUp();
+    early.send(URL_A, keys);
+    await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
+    await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
+    expect(network).toEqual([`GET ${URL_A} k1`, `GET ${URL_A} k1`]);
+  });
+
+  it.each([
+    { name: 'another key', address: URL_A, method: 'GET', headers: { ...keys, 'X-Morv-AuthToken': 'k2' } },
+    {
+      name: 'a header fewer',
+      address: URL_A,
+      method: 'GET',
+      headers: { 'X-Morv-AppKey': 'a', 'X-Morv-ApiKey': 'b' },
+    },
+    { name: 'another address', address: `${URL_A}&updatedBefore=5`, method: 'GET', headers: keys },
+    { name: 'another method', address: URL_A, method: 'POST', headers: keys },
+  ])('sends an ask with $name to the network', async ({ address, method, headers }) => {
+    const { network, early } = setUp();
+    early.send(URL_A, keys);
+    await early.fetch(address, { method, headers });
+    expect(network).toHaveLength(2);
+  });
+
+  it('drops a reply nobody asked for in time', async () => {
+    const { network, clock, early } = setUp();
+    early.send(URL_A, keys);
+    clock.now = 1001;
+    await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
+    expect(network).toHaveLength(2);
+  });
+});

@@ -1,0 +1,56 @@
+import type { Fetch } from '#/app/http.ts';
+
+type Init = Parameters<Fetch>[1];
+type Reply = ReturnType<Fetch>;
+
+export interface EarlyReplies {
+  /** What the app's client sends through: an ask that matches an early request takes its reply, once. */
+  readonly fetch: Fetch;
+  /**
+   * Sends a GET now, ahead of the app. The first ask for the same address with the same
+   * headers within `keepMs` takes the reply; a reply nobody asks for is dropped.
+   */
+  send(url: string, headers: Record<string, string>): void;
+  /** Sees every request the app sends, before it goes out. */
+  watch(watcher: (url: string, init: Init) => void): void;
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
+}
+
+/**
+ * Lets a request whose answer the app is sure to need start before the app gets to it,
+ * without a second way of sending: the app's own request, made later through the client
+ * with its headers, watches and decoding, is simply answered by the reply already on its way.
+ */
+export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_000): EarlyReplies {
+  const waiting: Array<{ url: string; headers: Record<string, string>; sent: number; reply: Reply }> = [];
+  const watchers: Array<(url: string, init: Init) => void> = [];
+  return {
+    fetch(url, init) {
+      for (const watcher of watchers) watcher(url, init);
+      const at = waiting.findIndex(
+        (w) =>
+          w.url === url &&
+          init.method === 'GET' &&
+          init.body === undefined &&
+          now() - w.sent <= keepMs &&
+          sameHeaders(w.headers, init.headers),
+      );
+      if (at < 0) return fetch(url, init);
+      const [early] = waiting.splice(at, 1);
+      return early!.reply;
+    },
+    send(url, headers) {
+      const reply = fetch(url, { method: 'GET', headers: { ...headers } });
+      // Asked for or not, a failure here must not surface as an unhandled rejection.
+      reply.catch(() => {});
+      waiting.push({ url, headers: { ...headers }, sent: now(), reply });
+    },
+    watch(watcher) {
+      watchers.push(watcher);
+    },
+  };
+}
