@@ -39,7 +39,7 @@ export function startApp(options: StartupOptions): App {
   const now = options.now ?? (() => Date.now());
 
   // Configuration phase.
-  const http = new Http(options.fetch);
+  const http = new Http(options.fetch, settings.timeLimitMs);
   http.headers['X-Morv-AppKey'] = settings.appKey;
   http.headers['X-Morv-ApiKey'] = settings.apiKey;
   const session = new Session(context, http, localStore, credentialStore);
@@ -53,6 +53,7 @@ export function startApp(options: StartupOptions): App {
       tracker,
       currentPath: () => router.path(),
       navigate: (path) => void router.navigate(path),
+      sessionKey: () => context.getSessionKey(),
       log,
     }),
   );
