@@ -59,7 +59,6 @@ export type Fetch = (
 /** Used when no limit is given: a request still unanswered by then has failed. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
 
-
 export const SESSION_HEADER = 'X-Morv-AuthToken';
 
 function queryValue(value: unknown): string {
