@@ -187,6 +187,18 @@ export class Http {
   }
 }
 
+/**
+ * JSON text of a value for a report line, or a note in its place when it cannot be written
+ * (a body nested too deeply): a report must never fail the path that makes it.
+ */
+export function reportText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return '"(a body that cannot be written as text)"';
+  }
+}
+
 export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
 }

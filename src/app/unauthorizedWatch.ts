@@ -1,4 +1,4 @@
-import type { FailureWatch } from '#/app/http.ts';
+import { type FailureWatch, reportText } from '#/app/http.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { LogLine } from '#/platform/types.ts';
 
@@ -10,15 +10,6 @@ export interface UnauthorizedWatchDeps {
   /** The session key the app holds now, null for a visitor. */
   sessionKey: () => string | null;
   log: LogLine;
-}
-
-/** JSON text of the report, or a note in place of a body too deep or too strange to write out. */
-export function reportText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return '"(a body that cannot be written as text)"';
-  }
 }
 
 /**

@@ -55,6 +55,17 @@ export class Session {
     this.#http.headers[SESSION_HEADER] = key;
   }
 
+  /**
+   * Sign-in that stopped before the member was kept (the profile could not be had): the new
+   * key leaves the requests again, so they speak for whoever the app holds as signed in, if
+   * anyone. The caller has already told the server, while the key was still on the requests.
+   */
+  abandon(): void {
+    const held = this.#context._sessionKey;
+    if (held) this.#http.headers[SESSION_HEADER] = held;
+    else delete this.#http.headers[SESSION_HEADER];
+  }
+
   /** Sign-in done: the profile first, then the key, which makes the member signed in. */
   keep(key: string, profile: Profile, password: string): void {
     const store = this.#localStore;
