@@ -91,35 +91,8 @@ describe('timedCache', () => {
     expect(store.get(KEY)).toBeNull();
   });
 
-  it.each([
-    ['a store that refuses the write (quota)', 'quota', reply],
-    ['a reply too large to keep', 'ok', { topGames: [['x'.repeat(MAX_ENTRY_CHARS)]] }],
-  ] as const)('%s: shown, not kept, and the session stays', async (_name, storeMode, body) => {
-    const store = new MemoryStore({ sessionKey: 'k' });
-    if (storeMode === 'quota') {
-      store.set = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    }
-    const shown: unknown[] = [];
-    loadThroughCache(
-      createTimedCache(store, () => NOW),
-      KEY,
-      () => Promise.resolve(body),
-      decode,
-      (d) => shown.push(d),
-    );
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shown).toEqual([body]);
-    expect([store.get(KEY), store.get('sessionKey')]).toEqual([null, 'k']);
-  });
-
-  it.each([
-    ['a page of HTML', '<html>'],
-    ['a list', [1, 2]],
-    ['an object without its list', { topGames: 'x' }],
-  ])('neither keeps nor shows a reply that does not decode: %s', async (_name, body) => {
-    const store = new MemoryStore();
+  /** One load against the given store whose reply is `body`: what was shown and how often it failed. */
+  async function loadReply(store: MemoryStore, body: unknown) {
     const shown: unknown[] = [];
     let failed = 0;
     loadThroughCache(
@@ -131,21 +104,36 @@ describe('timedCache', () => {
       () => failed++,
     );
     await new Promise((r) => setTimeout(r, 0));
-    expect([store.get(KEY), shown, failed]).toEqual([null, [], 1]);
+    return { shown, failed };
+  }
+
+  it.each([
+    ['a store that refuses the write (quota)', 'quota', reply],
+    ['a reply too large to keep', 'ok', { topGames: [['x'.repeat(MAX_ENTRY_CHARS)]] }],
+  ] as const)('%s: shown, not kept, and the session stays', async (_name, storeMode, body) => {
+    const store = new MemoryStore({ sessionKey: 'k' });
+    if (storeMode === 'quota') {
+      store.set = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    }
+    expect((await loadReply(store, body)).shown).toEqual([body]);
+    expect([store.get(KEY), store.get('sessionKey')]).toEqual([null, 'k']);
+  });
+
+  it.each([
+    ['a page of HTML', '<html>'],
+    ['a list', [1, 2]],
+    ['an object without its list', { topGames: 'x' }],
+  ])('neither keeps nor shows a reply that does not decode: %s', async (_name, body) => {
+    const store = new MemoryStore();
+    expect(await loadReply(store, body)).toEqual({ shown: [], failed: 1 });
+    expect(store.get(KEY)).toBeNull();
   });
 
   it('asks again when the kept copy no longer decodes', async () => {
     const store = new MemoryStore({ [KEY]: entry(NOW + 60_000, { topGames: 'broken' }) });
-    const shown: unknown[] = [];
-    loadThroughCache(
-      createTimedCache(store, () => NOW),
-      KEY,
-      () => Promise.resolve(reply),
-      decode,
-      (d) => shown.push(d),
-    );
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shown).toEqual([reply]);
+    expect((await loadReply(store, reply)).shown).toEqual([reply]);
     expect(store.get(KEY)).toBe(entry(NOW + CACHE_LIFETIME_MS, reply));
   });
 });
