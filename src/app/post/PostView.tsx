@@ -23,7 +23,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   // Read here, not in the children, so every change renders this view and the follow to the end sees it.
   const post = ctrl.post.value;
   const comments = ctrl.comments.value;
-  const { loadingPost, submittingNewComment } = ctrl.state;
+  const { loadingPost, submittingNewComment, loadFailed } = ctrl.state;
   return (
     <div class="screen post-screen" ref={area} data-testid="post-screen">
       <ExpandableForm
@@ -42,6 +42,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               opinion={ctrl.opinion.value}
               canVote={ctrl.sessionState.authenticated}
               like={(toDislike) => ctrl.like(toDislike)}
+              voting={ctrl.state.voting.value}
             />
             {/* A row keeps no state of its own, so keys by position are enough. */}
             <ol class="card-list comment-list" aria-label="Comments">
@@ -52,6 +53,13 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               ))}
             </ol>
           </>
+        ) : loadFailed.value ? (
+          <div class="post-status" role="alert">
+            <p>{app.alertService.messages.errorLoadPost.trim()}</p>
+            <button type="button" class="post-retry" onClick={() => ctrl.load()}>
+              Try again
+            </button>
+          </div>
         ) : null}
       </div>
       {loadingPost.value ? <Spinner label="Loading the post" /> : null}
