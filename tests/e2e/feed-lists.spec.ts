@@ -57,7 +57,6 @@ test.describe('kept feed lists', () => {
       await expect(page.getByText('Refreshing')).toHaveCount(0);
     }
     const ids = await cardIds(page);
-    console.log(`cards ${ids.length}, distinct posts ${new Set(ids).size}`);
     test.info().annotations.push({
       type: 'figure',
       description: `cards ${ids.length}, distinct posts ${new Set(ids).size}`,
@@ -88,7 +87,6 @@ test.describe('kept feed lists', () => {
       await expect.poll(() => topCardId(page), { timeout: 5_000 }).toBe(before);
     } finally {
       const now = await topCardId(page);
-      console.log(`top card before ${before}, after ${now} at index ${(await cardIds(page)).indexOf(now)}`);
       test.info().annotations.push({
         type: 'figure',
         description: `top card before ${before} (index 49), after ${now} (index ${(await cardIds(page)).indexOf(now)})`,
