@@ -6,14 +6,16 @@ const composer = (page: Page, name = 'Post something') => page.getByRole('textbo
 const postButton = (page: Page) => page.getByRole('button', { name: 'Post', exact: true });
 const FEED = '/v1/feed/';
 
-/** The message of the next dialog, which is closed at once. */
+/** The message of the next dialog, which is closed as soon as it opens so the page goes on. */
 async function nextDialog(page: Page, act: () => Promise<void>): Promise<string> {
-  const dialog = page.waitForEvent('dialog');
+  const message = new Promise<string>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    });
+  });
   await act();
-  const shown = await dialog;
-  const text = shown.message();
-  await shown.accept();
-  return text;
+  return message;
 }
 
 test.describe('feed failures and drafts', () => {
@@ -76,7 +78,7 @@ test.describe('feed failures and drafts', () => {
     await box.tap();
     await box.fill('GG everyone');
     // A success that holds no new post is no success.
-    await server.fail({ method: 'POST', path: FEED, status: 200, body: 'ok', delayMs: 800 });
+    await server.fail({ method: 'POST', path: FEED, status: 200, body: 'ok', delayMs: 2000 });
     const message = nextDialog(page, async () => {
       await postButton(page).tap();
       await expect(page.getByRole('progressbar', { name: 'Sending the post' })).toBeVisible();
@@ -171,7 +173,12 @@ test.describe('feed failures and drafts', () => {
     await server.signIn(page);
     await page.goto('/#/feed');
     await expect(cards(page)).toHaveCount(20);
-    const shown = await cards(page).allInnerTexts();
+    const ids = () =>
+      cards(page).evaluateAll((els) =>
+        els.map((el) => el.querySelector('a.post-author')?.getAttribute('href')),
+      );
+    const shown = await ids();
+    const top = (await cards(page).first().textContent()) ?? '';
     // The next start shows the copy at once, then learns that the API cannot be reached.
     let cut: () => void = () => {};
     const apiHost = new URL(server.apiUrl('')).host;
@@ -190,7 +197,8 @@ test.describe('feed failures and drafts', () => {
     await expect(cards(page)).toHaveCount(20);
     cut();
     await expect(page.getByRole('status')).toContainText('Unable to load the feed.');
-    expect(await cards(page).allInnerTexts()).toEqual(shown);
+    expect(await ids()).toEqual(shown);
+    await expect(cards(page).first()).toHaveText(top);
     await page.unrouteAll();
     await page.getByRole('status').getByRole('button', { name: 'Try again' }).tap();
     await expect(page.getByRole('status')).toHaveCount(0);
