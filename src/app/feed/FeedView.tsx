@@ -8,6 +8,7 @@ import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import type { FeedPlace } from '#/app/feed/feedKeeper.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
+import { LoadFailed, RetryButton } from '#/app/post/LoadFailed.tsx';
 import '#/app/feed/feed.css';
 
 const BOTTOM_OFFSET = 25;
@@ -41,17 +42,13 @@ function offsetFor(area: HTMLElement, place: FeedPlace): number {
 function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const { messages } = app.alertService;
   const failed = ctrl.firstLoad.value === 'failed';
-  const retry = (
-    <button type="button" class="feed-retry" onClick={() => ctrl.loadMorePosts()}>
-      Try again
-    </button>
-  );
+  const retry = () => ctrl.loadMorePosts();
   if (ctrl.showingCopy.value) {
     return (
       <p class="feed-status feed-status-quiet" role="status">
         {failed ? (
           <>
-            {messages.errorLoadFeed.trim()} {retry}
+            {messages.errorLoadFeed.trim()} <RetryButton onRetry={retry} />
           </>
         ) : (
           'Updating…'
@@ -60,14 +57,7 @@ function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
     );
   }
   if (ctrl.posts.value.length) return null;
-  if (failed) {
-    return (
-      <div class="feed-status" role="alert">
-        <p>{messages.errorLoadFeed.trim()}</p>
-        {retry}
-      </div>
-    );
-  }
+  if (failed) return <LoadFailed message={messages.errorLoadFeed} onRetry={retry} />;
   if (ctrl.firstLoad.value === 'done') {
     return (
       <p class="feed-status" role="status">

@@ -5,6 +5,7 @@ import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import { CommentInPost } from '#/app/post/CommentInPost.tsx';
+import { LoadFailed } from '#/app/post/LoadFailed.tsx';
 import type { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { PostDetail } from '#/app/post/PostDetail.tsx';
 import '#/app/post/post.css';
@@ -54,12 +55,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
             </ol>
           </>
         ) : loadFailed.value ? (
-          <div class="post-status" role="alert">
-            <p>{app.alertService.messages.errorLoadPost.trim()}</p>
-            <button type="button" class="post-retry" onClick={() => ctrl.load()}>
-              Try again
-            </button>
-          </div>
+          <LoadFailed message={app.alertService.messages.errorLoadPost} onRetry={() => ctrl.load()} />
         ) : null}
       </div>
       {loadingPost.value ? <Spinner label="Loading the post" /> : null}
