@@ -156,9 +156,8 @@ export class FeedCtrl {
       });
   }
 
-  trustSrc(address: unknown, type: unknown): string | null {
-    return trustSrc(address, type);
-  }
+  /** One function for the life of the screen, so a card's props change only with its record. */
+  readonly trustSrc = (address: unknown, type: unknown): string | null => trustSrc(address, type);
 
   #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }) {
     return getFeedPage(this.#app.http, this.#app.context.srvEndpoint, this.ids, cursor);

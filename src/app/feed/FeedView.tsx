@@ -89,7 +89,6 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
     },
     atOnce: ctrl.returning,
   });
-  const trustSrc = (address: unknown, type: unknown) => ctrl.trustSrc(address, type);
   const sending = ctrl.state.submittingNewPost.value;
   return (
     <div class="screen feed" ref={area} data-testid="feed-screen">
@@ -107,7 +106,7 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
       <ol class="feed-list" aria-label="Posts" ref={list}>
         {ctrl.posts.value.map((post) => (
           <li key={post.id} data-post-id={post.id}>
-            <PostCard app={app} post={post} trustSrc={trustSrc} />
+            <PostCard app={app} post={post} trustSrc={ctrl.trustSrc} />
           </li>
         ))}
       </ol>
