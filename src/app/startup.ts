@@ -4,6 +4,7 @@ import { AppContext } from '#/app/appContext.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
+import { FeedKeeper } from '#/app/feed/feedKeeper.ts';
 import { type Fetch, Http } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
@@ -85,6 +86,8 @@ export function startApp(options: StartupOptions): App {
     pushSenderId: settings.pushSenderId,
     navigate: (path) => void router.navigate(path),
   });
+  const feeds = new FeedKeeper(localStore);
+  session.onEnd(() => feeds.forget());
   return {
     settings,
     platform,
@@ -96,6 +99,7 @@ export function startApp(options: StartupOptions): App {
     session,
     accountService: new AccountService(localStore, credentialStore),
     timedCache: createTimedCache(localStore, now),
+    feeds,
     customLink,
     notificationService,
     alertService,

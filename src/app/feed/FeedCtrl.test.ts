@@ -38,8 +38,8 @@ describe('FeedCtrl', () => {
     expect(sent()).toEqual([
       'GET feed/?',
       'GET feed/?&updatedBefore=1374518273858',
-      // The newer cursor is the one of the last older page.
-      'GET feed/?&updatedAfter=1000',
+      // The newer cursor is the first page's; a later older page points into the middle.
+      'GET feed/?&updatedAfter=a-A',
       'GET feed/?&updatedBefore=900',
     ]);
     expect([ctrl.nextFeedRange, ids(ctrl).length]).toEqual([END_OF_FEED, 6]);
@@ -55,7 +55,7 @@ describe('FeedCtrl', () => {
     ctrl.postForm.content.value = 'mine';
     ctrl.newPost();
     await answer({ status: 201, body: { entry: post('P', '<a href="http://p">p</a>') } });
-    expect(ctrl.posts.value.map((p) => p.content?.status)).toEqual([
+    expect(ctrl.posts.value.map((p) => p.content.status)).toEqual([
       '<a external-link href="http://p">p</a>',
       '<a external-link href="http://n">n</a>',
       'see <a external-link href="http://x">x</a>',
@@ -156,5 +156,128 @@ describe('FeedCtrl', () => {
     game.scrollInFeed.value = 350;
     expect(new FeedCtrl(t.app, {}).scrollInFeed.value).toBe(900);
     expect(new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }).scrollInFeed.value).toBe(350);
+  });
+});
+
+describe('FeedCtrl, beyond one visit', () => {
+  it.each([
+    { name: 'refused', reply: { status: 500, body: {} }, offline: false },
+    { name: 'not answered', reply: 'drop', offline: true },
+    { name: 'answered 200 with text', reply: { status: 200, body: 'ok' }, offline: false },
+    { name: 'answered 200 with null', reply: { status: 200, body: null }, offline: false },
+    {
+      name: 'answered with an entry that is text',
+      reply: { status: 201, body: { entry: 'x' } },
+      offline: false,
+    },
+    {
+      name: 'answered with an entry whose id is a record',
+      reply: { status: 201, body: { entry: { id: { toString: 1 }, content: { status: 'Hi' } } } },
+      offline: false,
+    },
+  ] as const)('a post $name says so and keeps the text, before one begun since', async (row) => {
+    const { t, answer } = pending({ sessionKey: 'k' });
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.postForm.content.value = 'Hi';
+    ctrl.newPost();
+    ctrl.postForm.content.value = 'and more';
+    await answer(row.reply);
+    const { messages } = t.app.alertService;
+    expect(t.platform.alerts).toEqual([
+      [messages.errorCreatePost + (row.offline ? messages.errorInternet : ''), messages.error, 'OK'],
+    ]);
+    expect([ctrl.postForm.content.value, ctrl.postForm.inputExpand.value, ids(ctrl)]).toEqual([
+      'Hi\n\nand more',
+      true,
+      [],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'fields of the wrong types',
+      body: { content: [{ id: 9, owner: 'x', likes: [], content: 5, timeiso: {} }], newerResults: {} },
+      shown: ['9'],
+    },
+    {
+      name: 'posts whose ids are records, lists, null or empty, beside good ones',
+      body: {
+        content: [{ id: { toString: 1 } }, { id: [] }, { id: null }, { id: '' }, post('A'), { id: 7 }],
+      },
+      shown: ['A', '7'],
+    },
+    { name: 'a list for a page', body: [post('A')], shown: [] },
+    { name: 'a string for a page', body: 'Service unavailable', shown: [] },
+  ])('a first page with $name ends the load and shows only usable posts', async ({ body, shown }) => {
+    const { t, answer } = pending();
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.open();
+    await answer({ body });
+    expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
+    expect(ctrl.firstLoad.value).toBe(shown.length ? 'done' : 'failed');
+  });
+
+  it('a failed first load can be tried again; an empty feed is done with no posts', async () => {
+    const { t, answer, sent } = pending();
+    const ctrl = new FeedCtrl(t.app, {});
+    ctrl.open();
+    expect(ctrl.firstLoad.value).toBe('loading');
+    await answer({ status: 503, body: {} });
+    expect(ctrl.firstLoad.value).toBe('failed');
+    ctrl.loadMorePosts();
+    await answer({ body: { ErrorCode: 4 } });
+    expect([sent(), ctrl.firstLoad.value, ids(ctrl)]).toEqual([['GET feed/?', 'GET feed/?'], 'done', []]);
+  });
+
+  it('a feed opened again shows its kept list at once, asks nothing, and returns to its own place', async () => {
+    const { t, answer, sent } = pending();
+    const first = new FeedCtrl(t.app, {});
+    first.open();
+    await answer({ body: page(['A', 'B']) });
+    first.keepPlace({ offset: 640, postId: 'B', above: 12 });
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' });
+    expect([game.returning, ids(game)]).toEqual([false, []]);
+
+    const again = new FeedCtrl(t.app, {});
+    again.open();
+    expect([again.returning, ids(again), again.keptPlace, again.scrollInFeed.value]).toEqual([
+      true,
+      ['A', 'B'],
+      { offset: 640, postId: 'B', above: 12 },
+      640,
+    ]);
+    expect(sent()).toEqual(['GET feed/?', 'GET gamePortals/1/all?gameIdFeed=game_1']);
+    // A pull still asks for what is newer, from the kept cursor.
+    void again.loadNewPosts();
+    void again.loadNewPosts(); // joins the pull under way
+    expect(sent().slice(2)).toEqual(['GET feed/?&updatedAfter=a-A']);
+  });
+
+  it('an answer that arrives after the feed was left lands in the kept list', async () => {
+    const { t, answer, sent } = pending();
+    new FeedCtrl(t.app, {}).open();
+    const back = new FeedCtrl(t.app, {});
+    back.open(); // the first page is still on its way: not asked twice
+    await answer({ body: page(['A']) });
+    expect([sent(), ids(back)]).toEqual([['GET feed/?'], ['A']]);
+  });
+
+  it("the user feed starts from the last run's page, marked until the fresh page replaces it", async () => {
+    const { t, answer } = pending();
+    const before = new FeedCtrl(t.app, {});
+    before.open();
+    await answer({ body: page(['A', 'B']) });
+    // The next start: a new app on the same store.
+    const next = holdRequests({ store: t.platform.localStore.toObject() });
+    const ctrl = new FeedCtrl(next.t.app, {});
+    ctrl.open();
+    expect([ids(ctrl), ctrl.showingCopy.value, ctrl.firstLoad.value]).toEqual([['A', 'B'], true, 'loading']);
+    await next.answer('drop');
+    expect([ids(ctrl), ctrl.showingCopy.value, ctrl.firstLoad.value]).toEqual([['A', 'B'], true, 'failed']);
+    ctrl.loadMorePosts();
+    await next.answer({ body: page(['C', 'A']) });
+    expect([ids(ctrl), ctrl.showingCopy.value]).toEqual([['C', 'A'], false]);
+    // Game feeds keep no copy.
+    expect(ids(new FeedCtrl(next.t.app, { gameId: '1', gameIdFeed: 'game_1' }))).toEqual([]);
   });
 });

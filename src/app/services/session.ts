@@ -23,6 +23,7 @@ export class Session {
   readonly #http: Http;
   readonly #localStore: KeyValueStore;
   readonly #credentialStore: CredentialStore;
+  readonly #onEnd: Array<() => void> = [];
 
   constructor(context: AppContext, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
@@ -94,6 +95,12 @@ export class Session {
     this.#context.setSessionKey(null);
     this.#localStore.clear();
     this.#credentialStore.clear();
+    for (const forget of this.#onEnd) forget();
+  }
+
+  /** For services that keep something of the member in memory: it goes at every end. */
+  onEnd(forget: () => void): void {
+    this.#onEnd.push(forget);
   }
 }
 
