@@ -26,6 +26,8 @@ interface Row {
   act?: (ctrl: unknown) => void;
   /** The answers that complete the screen's work, oldest request first. */
   success: FakeReply[];
+  /** Failures for every request the screen sends at once; one unless it sends more. */
+  failure?: FakeReply[];
 }
 
 const rows: Row[] = [
@@ -37,6 +39,12 @@ const rows: Row[] = [
     success: [{ body: { name: 'Peaks', content: '<p>x</p>', gid: 7, sid: 12, cid: 102 } }],
   },
   { name: "a game's forum", path: '/forum/game/3', success: [{ body: { name: 'Hex' } }] },
+  {
+    name: 'game feed',
+    path: '/game/12/feed/game_34',
+    success: [{ body: { g_name: 'Hex' } }, { body: { content: [] } }],
+    failure: [FAILED, FAILED],
+  },
   {
     name: 'sign-in',
     path: '/login',
@@ -91,7 +99,7 @@ const rows: Row[] = [
 
 const cases = rows.flatMap((row) => [
   { ...row, outcome: 'late success', replies: row.success },
-  { ...row, outcome: 'late failure', replies: [FAILED] },
+  { ...row, outcome: 'late failure', replies: row.failure ?? [FAILED] },
 ]);
 
 describe('a reply that arrives after its screen was left', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
@@ -17,7 +18,7 @@ const ids = (ctrl: FeedCtrl) => ctrl.posts.value.map((p) => p.id);
 describe('FeedCtrl', () => {
   it('pages the user feed: first without cursor, then updatedBefore, newer posts on top, ErrorCode 4 ends it', async () => {
     const { t, answer, sent } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     expect(t.app.context.navigation.value).toEqual({ title: 'Feed' });
     ctrl.open();
     ctrl.open();
@@ -47,7 +48,7 @@ describe('FeedCtrl', () => {
 
   it('marks links in every page, newer answer and new post', async () => {
     const { t, answer } = pending({ sessionKey: 'k' });
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     await answer({ body: { content: [post('A', 'see <a href="http://x">x</a>')] } });
     void ctrl.loadNewPosts();
@@ -75,7 +76,7 @@ describe('FeedCtrl', () => {
     ['a failed request', 'drop', [], 'GET feed/?', 'GET feed/?'],
   ] as const)('after a first page with %s', async (_name, reply, shown, older, newer) => {
     const { t, answer, sent } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     await answer(reply === 'drop' ? 'drop' : { body: reply });
     expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
@@ -88,7 +89,7 @@ describe('FeedCtrl', () => {
   it('a game feed sends its ids everywhere, sets the title from the portal and posts with raw_tag', async () => {
     const { t, answer, sent, waiting } = pending({ sessionKey: 'k' });
     t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
-    const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' });
+    const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }, ALWAYS_CURRENT);
     ctrl.open();
     expect(sent()).toEqual(['GET gamePortals/12/all?gameIdFeed=game_34', 'GET feed/?&ids=game_34']);
     // Until the title answer, the previous screen's bar stays.
@@ -123,14 +124,14 @@ describe('FeedCtrl', () => {
     };
     const { t, sent } = holdRequests({ store: { 'gamePortals:12:all': portal }, routes: [game] });
     await t.app.router.start(t.app);
-    new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }).open();
+    new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }, ALWAYS_CURRENT).open();
     expect(t.app.context.navigation.value).toEqual({ title: 'Pixel Quest', buttonLeft: { url: 'game/12' } });
     expect(sent()).toEqual(['GET feed/?&ids=game_34']);
   });
 
   it('a user-feed post has no raw_tag; a failed one frees the composer and gives the text back', async () => {
     const { t, answer, waiting } = pending({ sessionKey: 'k' });
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.postForm.content.value = '   ';
     ctrl.newPost();
     expect([waiting.length, ctrl.state.submittingNewPost.value]).toEqual([0, false]);
@@ -148,14 +149,16 @@ describe('FeedCtrl', () => {
 
   it('keeps the last non-zero offset per kind of feed; all game feeds share one', () => {
     const { t } = pending();
-    const user = new FeedCtrl(t.app, {});
+    const user = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     user.scrollInFeed.value = 900;
     user.scrollInFeed.value = 0;
-    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' });
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT);
     expect(game.scrollInFeed.value).toBe(0);
     game.scrollInFeed.value = 350;
-    expect(new FeedCtrl(t.app, {}).scrollInFeed.value).toBe(900);
-    expect(new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }).scrollInFeed.value).toBe(350);
+    expect(new FeedCtrl(t.app, {}, ALWAYS_CURRENT).scrollInFeed.value).toBe(900);
+    expect(
+      new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }, ALWAYS_CURRENT).scrollInFeed.value,
+    ).toBe(350);
   });
 });
 
@@ -177,7 +180,7 @@ describe('FeedCtrl, beyond one visit', () => {
     },
   ] as const)('a post $name says so and keeps the text, before one begun since', async (row) => {
     const { t, answer } = pending({ sessionKey: 'k' });
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.postForm.content.value = 'Hi';
     ctrl.newPost();
     ctrl.postForm.content.value = 'and more';
@@ -210,7 +213,7 @@ describe('FeedCtrl, beyond one visit', () => {
     { name: 'a string for a page', body: 'Service unavailable', shown: [] },
   ])('a first page with $name ends the load and shows only usable posts', async ({ body, shown }) => {
     const { t, answer } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     await answer({ body });
     expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
@@ -219,7 +222,7 @@ describe('FeedCtrl, beyond one visit', () => {
 
   it('a failed first load can be tried again; an empty feed is done with no posts', async () => {
     const { t, answer, sent } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     expect(ctrl.firstLoad.value).toBe('loading');
     await answer({ status: 503, body: {} });
@@ -231,14 +234,14 @@ describe('FeedCtrl, beyond one visit', () => {
 
   it('a feed opened again shows its kept list at once, asks nothing, and returns to its own place', async () => {
     const { t, answer, sent } = pending();
-    const first = new FeedCtrl(t.app, {});
+    const first = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     first.open();
     await answer({ body: page(['A', 'B']) });
     first.keepPlace({ offset: 640, postId: 'B', above: 12 });
-    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' });
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT);
     expect([game.returning, ids(game)]).toEqual([false, []]);
 
-    const again = new FeedCtrl(t.app, {});
+    const again = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     again.open();
     expect([again.returning, ids(again), again.keptPlace, again.scrollInFeed.value]).toEqual([
       true,
@@ -255,8 +258,8 @@ describe('FeedCtrl, beyond one visit', () => {
 
   it('an answer that arrives after the feed was left lands in the kept list', async () => {
     const { t, answer, sent } = pending();
-    new FeedCtrl(t.app, {}).open();
-    const back = new FeedCtrl(t.app, {});
+    new FeedCtrl(t.app, {}, ALWAYS_CURRENT).open();
+    const back = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     back.open(); // the first page is still on its way: not asked twice
     await answer({ body: page(['A']) });
     expect([sent(), ids(back)]).toEqual([['GET feed/?'], ['A']]);
@@ -264,12 +267,12 @@ describe('FeedCtrl, beyond one visit', () => {
 
   it("the user feed starts from the last run's page, marked until the fresh page replaces it", async () => {
     const { t, answer } = pending();
-    const before = new FeedCtrl(t.app, {});
+    const before = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     before.open();
     await answer({ body: page(['A', 'B']) });
     // The next start: a new app on the same store.
     const next = holdRequests({ store: t.platform.localStore.toObject() });
-    const ctrl = new FeedCtrl(next.t.app, {});
+    const ctrl = new FeedCtrl(next.t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     expect([ids(ctrl), ctrl.showingCopy.value, ctrl.firstLoad.value]).toEqual([['A', 'B'], true, 'loading']);
     await next.answer('drop');
@@ -278,6 +281,6 @@ describe('FeedCtrl, beyond one visit', () => {
     await next.answer({ body: page(['C', 'A']) });
     expect([ids(ctrl), ctrl.showingCopy.value]).toEqual([['C', 'A'], false]);
     // Game feeds keep no copy.
-    expect(ids(new FeedCtrl(next.t.app, { gameId: '1', gameIdFeed: 'game_1' }))).toEqual([]);
+    expect(ids(new FeedCtrl(next.t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { encodeSegment } from '#/app/common/encode.ts';
 import type { ComposerForm } from '#/app/common/expandableForm.tsx';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/feed/feedKeeper.ts';
 import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/feed/feedList.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
 
 export { END_OF_FEED };
@@ -34,10 +35,12 @@ export class FeedCtrl {
   readonly postForm: ComposerForm;
   readonly #kept: KeptFeed;
   readonly #app: App;
+  readonly #scope: ScreenScope;
   #opened = false;
 
-  constructor(app: App, params: Readonly<Record<string, string>>) {
+  constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     const { context } = app;
     this.sessionState = context.sessionState;
     const gameId = params.gameId;
@@ -165,17 +168,13 @@ export class FeedCtrl {
 
   #loadTitle(gameId: string, gameIdFeed: string): void {
     const app = this.#app;
-    // A kept copy answers while this screen is still being made; only a later answer can be late.
-    let answeredLater = false;
     loadGamePortal(app.http, app.timedCache, app.context.srvEndpoint, gameId, gameIdFeed, (game) => {
       // A late answer must not retitle whatever screen the member has moved on to.
-      const shown = app.router.current.value;
-      if (answeredLater && shown && shown.ctrl !== this) return;
+      if (!this.#scope.isCurrent()) return;
       app.context.navigation.value = {
         title: game.g_name,
         buttonLeft: { url: `game/${encodeSegment(gameId)}` },
       };
     });
-    answeredLater = true;
   }
 }
