@@ -4,6 +4,7 @@ import { AppContext } from '#/app/appContext.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
+import { FeedKeeper } from '#/app/feed/feedKeeper.ts';
 import { type Fetch, Http } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
@@ -45,7 +46,7 @@ export function startApp(options: StartupOptions): App {
   const now = options.now ?? (() => Date.now());
 
   // Configuration phase.
-  const http = new Http(options.fetch);
+  const http = new Http(options.fetch, settings.timeLimitMs);
   http.headers['X-Morv-AppKey'] = settings.appKey;
   http.headers['X-Morv-ApiKey'] = settings.apiKey;
   const session = new Session(context, http, localStore, credentialStore);
@@ -62,6 +63,7 @@ export function startApp(options: StartupOptions): App {
       tracker,
       currentPath: () => router.path(),
       navigate: (path) => void router.navigate(path),
+      sessionKey: () => context.getSessionKey(),
       log,
     }),
   );
@@ -93,6 +95,8 @@ export function startApp(options: StartupOptions): App {
     pushSenderId: settings.pushSenderId,
     navigate: (path) => void router.navigate(path),
   });
+  const feeds = new FeedKeeper(localStore);
+  session.onEnd(() => feeds.forget());
   return {
     settings,
     platform,
@@ -104,6 +108,7 @@ export function startApp(options: StartupOptions): App {
     session,
     accountService: new AccountService(localStore, credentialStore),
     timedCache: createTimedCache(localStore, now),
+    feeds,
     customLink,
     notificationService,
     alertService,
