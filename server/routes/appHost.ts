@@ -26,6 +26,8 @@ export async function appHostRoutes(app: FastifyInstance, ctx: ServerContext): P
       if (inApp.startsWith(`assets${sep}`))
         reply.header('cache-control', 'public, max-age=31536000, immutable');
       else if (inApp.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      // The browser asks for the page's icon again on every change of address; a day-old icon is fine.
+      else if (inApp === 'icon.svg') reply.header('cache-control', 'public, max-age=86400');
     },
   });
   const built = () => existsSync(join(ctx.appDir, 'index.html'));

@@ -10,6 +10,7 @@ mkdirSync(join(dir, 'assets'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Morvane</title>');
 writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'export {};');
 writeFileSync(join(dir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 
 let s: TestServer;
 beforeAll(async () => {
@@ -36,9 +37,15 @@ describe('what browsers may keep', () => {
       cache: 'no-cache',
     },
     {
-      name: 'an unhashed file, only with a check',
+      name: 'the page icon, for a day',
       host: 'localhost',
       path: '/icon.svg',
+      cache: 'public, max-age=86400',
+    },
+    {
+      name: 'an unhashed file, only with a check',
+      host: 'localhost',
+      path: '/manifest.webmanifest',
       cache: 'public, max-age=0',
     },
     {

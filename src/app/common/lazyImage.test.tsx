@@ -10,19 +10,34 @@ function show(src: unknown): HTMLElement {
   return root;
 }
 
+function fire(img: HTMLImageElement, type: 'load' | 'error') {
+  act(() => {
+    img.dispatchEvent(new Event(type));
+  });
+}
+
 describe('LazyImage', () => {
-  it('loads a web picture lazily and reveals it once loaded', () => {
+  it('loads a web picture lazily and fades it in once loaded; shown again, it is there at once', () => {
     const img = show('https://img.test/a.png').querySelector('img')!;
     expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('alt')]).toEqual([
       'lazy',
       'async',
       '',
     ]);
-    expect(img.classList.contains('is-loaded')).toBe(false);
-    act(() => {
-      img.dispatchEvent(new Event('load'));
-    });
-    expect(img.classList.contains('is-loaded')).toBe(true);
+    expect(img.className).toBe('lazy-image-img');
+    fire(img, 'load');
+    expect(img.className).toBe('lazy-image-img is-loaded');
+    const again = show('https://img.test/a.png').querySelector('img')!;
+    expect(again.className).toBe('lazy-image-img is-loaded is-known');
+  });
+
+  it('drops a picture that failed, and later cards that name it do not ask for it again', () => {
+    const root = show('https://img.test/missing.png');
+    fire(root.querySelector('img')!, 'error');
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.querySelector('.lazy-image.tile')).not.toBeNull();
+    expect(show('https://img.test/missing.png').querySelector('img')).toBeNull();
+    expect(show('https://img.test/other.png').querySelector('img')).not.toBeNull();
   });
 
   it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'a.png', undefined, 12])(

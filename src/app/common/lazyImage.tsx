@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { safePictureUrl } from '#/app/common/safeUrl.ts';
 import '#/app/common/lazyImage.css';
 
@@ -9,34 +9,61 @@ interface Props {
   class?: string;
 }
 
+/**
+ * What this page has learnt of each picture address, like the browser's own image
+ * cache and for as long: a picture shown once shows again at once, and one that failed
+ * is not asked for by every card that names it (a missing preview is named by many).
+ */
+const seen = new Map<string, 'loaded' | 'failed'>();
+
 /** A picture that loads when it nears the screen and fades in; an empty placeholder until then, or for good. */
 export function LazyImage({ src, class: className }: Props) {
   const safe = safePictureUrl(src);
   return (
     <span class={className ? `lazy-image ${className}` : 'lazy-image'}>
       {/* Keyed by address so a new picture starts hidden again instead of replacing the old one in view. */}
-      {safe ? <FadingImg key={safe} src={safe} /> : null}
+      {safe && seen.get(safe) !== 'failed' ? <FadingImg key={safe} src={safe} /> : null}
     </span>
   );
 }
 
+type Shown = 'waiting' | 'fading' | 'at-once' | 'failed';
+
+const CLASSES: Record<Shown, string> = {
+  waiting: 'lazy-image-img',
+  fading: 'lazy-image-img is-loaded',
+  'at-once': 'lazy-image-img is-loaded is-known',
+  failed: 'lazy-image-img',
+};
+
 function FadingImg({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [shown, setShown] = useState<Shown>(seen.get(src) === 'loaded' ? 'at-once' : 'waiting');
   const ref = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    // A picture from the memory cache may finish before the handler could see it.
+  useLayoutEffect(() => {
+    // A picture in the memory cache may be complete before the first paint: no fade for it.
     const img = ref.current;
-    if (img?.complete && img.naturalWidth > 0) setLoaded(true);
+    if (shown === 'waiting' && img?.complete && img.naturalWidth > 0) {
+      seen.set(src, 'loaded');
+      setShown('at-once');
+    }
   }, []);
+  if (shown === 'failed') return null;
   return (
     <img
       ref={ref}
-      class={loaded ? 'lazy-image-img is-loaded' : 'lazy-image-img'}
+      class={CLASSES[shown]}
       src={src}
       alt=""
       loading="lazy"
       decoding="async"
-      onLoad={() => setLoaded(true)}
+      onLoad={() => {
+        seen.set(src, 'loaded');
+        setShown((now) => (now === 'waiting' ? 'fading' : now));
+      }}
+      onError={() => {
+        seen.set(src, 'failed');
+        setShown('failed');
+      }}
     />
   );
 }
