@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, orrin, test, tova } from './fixtures.ts';
 
-const cards = (page: Page) => page.getByTestId('post-card');
+/** One row per post listed; a row far from view keeps its place but not its card. */
+const cards = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
 const composer = (page: Page, name = 'Post something') => page.getByRole('textbox', { name });
 const postButton = (page: Page) => page.getByRole('button', { name: 'Post', exact: true });
 const FEED = '/v1/feed/';
@@ -173,10 +174,7 @@ test.describe('feed failures and drafts', () => {
     await server.signIn(page);
     await page.goto('/#/feed');
     await expect(cards(page)).toHaveCount(20);
-    const ids = () =>
-      cards(page).evaluateAll((els) =>
-        els.map((el) => el.querySelector('a.post-author')?.getAttribute('href')),
-      );
+    const ids = () => cards(page).evaluateAll((els) => els.map((el) => el.dataset.postId));
     const shown = await ids();
     const top = (await cards(page).first().textContent()) ?? '';
     // The next start shows the copy at once, then learns that the API cannot be reached.

@@ -1,23 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-const cards = (page: Page) => page.getByTestId('post-card');
+/** One row per post listed; a row far from view keeps its place but not its card. */
+const cards = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
 const feed = (page: Page) => page.getByTestId('feed-screen');
 
-/** The post id of every card, in order, read from each card's own link. */
-const cardIds = (page: Page) =>
-  cards(page).evaluateAll((els) =>
-    els.map((el) => el.querySelector('a.post-author')?.getAttribute('href')?.replace('#/feed/', '') ?? ''),
-  );
+/** The post id of every row, in order. */
+const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((el) => el.dataset.postId ?? ''));
 
-/** The id of the first card whose top edge is at or below the top of the feed's visible area. */
+/** The id of the first post whose row reaches below the top of the feed's visible area. */
 const topCardId = (page: Page) =>
   feed(page).evaluate((area) => {
     const top = area.getBoundingClientRect().top;
-    const first = [...area.querySelectorAll<HTMLElement>('[data-testid="post-card"]')].find(
-      (card) => card.getBoundingClientRect().bottom > top + 1,
+    const first = [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
+      (row) => row.getBoundingClientRect().bottom > top + 1,
     );
-    return first?.querySelector('a.post-author')?.getAttribute('href')?.replace('#/feed/', '') ?? '';
+    return first?.dataset.postId ?? '';
   });
 
 /** A finger drags the list down from its top and lets go, through the browser's own touch input. */

@@ -35,7 +35,9 @@ test.describe('sign-in and feed', () => {
     await expect(page).toHaveURL(/#\/feed$/);
     await expect(page.getByTestId('nav-title')).toHaveText('Feed');
     const cards = page.getByTestId('post-card');
-    await expect(cards).toHaveCount(20);
+    // One row per post listed; a row far from view keeps its place but not its card.
+    const rows = page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
+    await expect(rows).toHaveCount(20);
     await expect(cards.first()).toContainText(tova.name);
     await expect(cards.first()).toContainText(newest);
     await expect(cards.first()).toContainText(/Posted (\d+(ms|s|m|h|d)|just now)/);
@@ -46,10 +48,12 @@ test.describe('sign-in and feed', () => {
 
     await server.clearRequests();
     await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(40);
+    await expect(rows).toHaveCount(40);
     const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
     expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
 
+    // Back at the top, where the hostile posts are drawn.
+    await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, 0));
     const shown = page.getByRole('list', { name: 'Posts' });
     await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
     await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);

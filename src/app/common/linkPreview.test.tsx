@@ -58,15 +58,26 @@ describe('LinkPreview', () => {
     ]);
   });
 
-  it('plays a trusted YouTube frame in a feed card, but never on the post itself', () => {
+  it('makes a trusted YouTube player in a feed card only when it is tapped, never on the post itself', () => {
     const t = createTestApp();
     const app = { ...t.app, isTrustedFrameUrl: () => true };
     const link = { type: 'youtube', url: 'http://www.test/watch?v=abc_1', images: PICTURE };
     const frames = [false, true].map((onPost) => {
       const root = document.createElement('div');
+      root.addEventListener('click', (e) => {
+        if (!e.defaultPrevented) t.platform.opened.push('the card');
+      });
       act(() => render(<LinkPreview app={app} link={link} trustSrc={trustSrc} onPost={onPost} />, root));
-      return root.querySelector('iframe')?.getAttribute('src') ?? null;
+      const before = root.querySelector('iframe');
+      const play = root.querySelector<HTMLElement>('button[aria-label="Play the video"]');
+      act(() => play?.click());
+      return [before, root.querySelector('iframe')?.getAttribute('src') ?? null];
     });
-    expect(frames).toEqual(['https://www.youtube.com/embed/abc_1', null]);
+    expect(frames).toEqual([
+      [null, 'https://www.youtube.com/embed/abc_1?autoplay=1'],
+      [null, null],
+    ]);
+    // The tap that made the player did not also open the post.
+    expect(t.platform.opened).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { Play } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import type { LinkRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { openLink } from '#/app/common/behaviours/externalLink.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { PlayIcon } from '#/app/common/postIcons.ts';
 import { isWebAddress, safePictureUrl } from '#/app/common/safeUrl.ts';
 import '#/app/common/linkPreview.css';
 
@@ -49,10 +50,47 @@ function ExternalPicture({
       )}
       {play ? (
         <span class="post-preview-play" aria-hidden="true">
-          <Play size={28} fill="currentColor" />
+          <PlayIcon size={28} />
         </span>
       ) : null}
     </a>
+  );
+}
+
+/**
+ * A player is a whole page from outside: a list of cards would carry dozens. Until the
+ * member taps it the card shows its picture with a play mark, in the player's own size.
+ */
+function Player({ src, picture }: { src: string; picture: string | null }) {
+  const [playing, setPlaying] = useState(false);
+  if (playing) {
+    return (
+      <iframe
+        class="post-player"
+        src={`${src}${src.includes('?') ? '&' : '?'}autoplay=1`}
+        title="YouTube video"
+        allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+        sandbox="allow-scripts allow-same-origin allow-presentation"
+        referrerpolicy="strict-origin-when-cross-origin"
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="post-player post-player-poster"
+      aria-label="Play the video"
+      onClick={(e) => {
+        // The tap is the player's, as a tap on a playing one would be: the post does not open.
+        e.preventDefault();
+        setPlaying(true);
+      }}
+    >
+      {picture ? <LazyImage src={picture} class="post-player-picture" /> : null}
+      <span class="post-preview-play" aria-hidden="true">
+        <PlayIcon size={28} />
+      </span>
+    </button>
   );
 }
 
@@ -74,19 +112,7 @@ export function LinkPreview({ app, link, trustSrc, onPost }: Props) {
     const src = trustSrc(link.url, 'youtube');
     // The player is a frame from outside; only frame addresses the build trusts are loaded.
     // Taps inside it stay in its own document, so they never reach the card.
-    if (src && app.isTrustedFrameUrl(src)) {
-      return (
-        <iframe
-          class="post-player"
-          src={src}
-          title="YouTube video"
-          allow="encrypted-media; picture-in-picture; fullscreen"
-          sandbox="allow-scripts allow-same-origin allow-presentation"
-          referrerpolicy="strict-origin-when-cross-origin"
-          loading="lazy"
-        />
-      );
-    }
+    if (src && app.isTrustedFrameUrl(src)) return <Player src={src} picture={safePictureUrl(link.images)} />;
     return <ExternalPicture app={app} link={link} label={labelOf('youtube')} play />;
   }
   if (link.type === 'twitch') {

@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '#/app/app.ts';
 import { useOnScrollBottom } from '#/app/common/behaviours/onScrollBottom.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
@@ -7,7 +8,7 @@ import { PullToRefresh } from '#/app/common/pullToRefresh.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import type { FeedPlace } from '#/app/feed/feedKeeper.ts';
-import { PostCard } from '#/app/feed/PostCard.tsx';
+import { PostRow, RowWatcher } from '#/app/feed/feedRows.tsx';
 import { LoadFailed, RetryButton } from '#/app/post/LoadFailed.tsx';
 import '#/app/feed/feed.css';
 
@@ -68,11 +69,66 @@ function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   return null;
 }
 
+/** Rows drawn at once when the list opens, before the observer has placed them. */
+const EAGER_ROWS = 20;
+
+/** The posts; this alone follows the list, so nothing else of the screen is redrawn when a page arrives. */
+function PostList({
+  ctrl,
+  app,
+  list,
+  rows,
+}: {
+  ctrl: FeedCtrl;
+  app: App;
+  list: RefObject<HTMLOListElement>;
+  rows: RowWatcher | null;
+}) {
+  const posts = ctrl.posts.value;
+  // A fresh list draws its first page at once, so its text shows without waiting a frame and
+  // an offset restored over it is measured on real cards; a kept one draws the rows around
+  // its place, which it then shows before the first paint.
+  const kept = ctrl.keptPlace?.postId;
+  const keptAt = kept ? posts.findIndex((p) => p.id === kept) : -1;
+  const eager = (i: number) => (keptAt < 0 ? i < EAGER_ROWS : i >= keptAt - 2 && i < keptAt + 8);
+  return (
+    /* Keyed by post id, which the list holds once each; a card is drawn from its record alone. */
+    <ol class="feed-list" aria-label="Posts" ref={list}>
+      {posts.map((post, i) => (
+        <PostRow key={post.id} app={app} post={post} trustSrc={ctrl.trustSrc} rows={rows} eager={eager(i)} />
+      ))}
+    </ol>
+  );
+}
+
+function LoadingOlder({ ctrl }: { ctrl: FeedCtrl }) {
+  return ctrl.state.loadingNextFeedRange.value ? <Spinner label="Loading posts" /> : null;
+}
+
+function Composer({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
+  const sending = ctrl.state.submittingNewPost.value;
+  return (
+    <>
+      <ExpandableForm
+        app={app}
+        form={ctrl.postForm}
+        placeholder="Post something"
+        submit={() => ctrl.newPost()}
+        busy={sending}
+      />
+      {sending ? <Spinner label="Sending the post" /> : null}
+    </>
+  );
+}
+
 export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const area = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLOListElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   const pendingPlace = useRef(0);
-  useOnScrollBottom(area, () => ctrl.loadMorePosts(), BOTTOM_OFFSET);
+  const [rows] = useState(() => (RowWatcher.works ? new RowWatcher(() => area.current) : null));
+  useEffect(() => () => rows?.disconnect(), [rows]);
+  useOnScrollBottom(area, () => ctrl.loadMorePosts(), BOTTOM_OFFSET, end);
   useScrollTo(area, {
     restoreTo: () => {
       const place = ctrl.keptPlace;
@@ -89,28 +145,14 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
     },
     atOnce: ctrl.returning,
   });
-  const sending = ctrl.state.submittingNewPost.value;
   return (
     <div class="screen feed" ref={area} data-testid="feed-screen">
       <PullToRefresh scrollRef={area} onRefresh={() => ctrl.loadNewPosts()} />
-      <ExpandableForm
-        app={app}
-        form={ctrl.postForm}
-        placeholder="Post something"
-        submit={() => ctrl.newPost()}
-        busy={sending}
-      />
-      {sending ? <Spinner label="Sending the post" /> : null}
+      <Composer ctrl={ctrl} app={app} />
       <FeedStatus ctrl={ctrl} app={app} />
-      {/* Keyed by post id, which the list holds once each; a card is drawn from its record alone. */}
-      <ol class="feed-list" aria-label="Posts" ref={list}>
-        {ctrl.posts.value.map((post) => (
-          <li key={post.id} data-post-id={post.id}>
-            <PostCard app={app} post={post} trustSrc={ctrl.trustSrc} />
-          </li>
-        ))}
-      </ol>
-      {ctrl.state.loadingNextFeedRange.value ? <Spinner label="Loading posts" /> : null}
+      <PostList ctrl={ctrl} app={app} list={list} rows={rows} />
+      <LoadingOlder ctrl={ctrl} />
+      <div ref={end} class="feed-end" />
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { Clock, Heart, MessageCircle } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { duration } from '#/app/common/duration.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { ClockIcon, CommentIcon, HeartIcon } from '#/app/common/postIcons.ts';
 import { score } from '#/app/services/postService.ts';
 
 /** The class names of each place a post is drawn; each place styles its head its own way. */
@@ -56,7 +56,7 @@ export function PostHead({ app, post, place, link, children }: Props) {
         )}
         <div class={c.details}>
           <span class={c.detail} title={own ? undefined : 'Posted'}>
-            <Clock size={13} aria-hidden="true" />
+            <ClockIcon size={13} />
             <span class="visually-hidden">Posted </span>
             {duration(post.timeiso, app.now())}
           </span>
@@ -65,12 +65,12 @@ export function PostHead({ app, post, place, link, children }: Props) {
             data-testid={own ? 'post-score' : undefined}
             aria-live={own ? 'polite' : undefined}
           >
-            <Heart size={13} aria-hidden="true" />
+            <HeartIcon size={13} />
             <span class="visually-hidden">Score </span>
             {score(post)}
           </span>
           <span class={c.detail} data-testid={own ? 'post-comment-count' : undefined}>
-            <MessageCircle size={13} aria-hidden="true" />
+            <CommentIcon size={13} />
             <span class="visually-hidden">Comments </span>
             {post.commentCount}
           </span>

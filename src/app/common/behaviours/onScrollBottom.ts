@@ -7,10 +7,16 @@ export interface ScrollMetrics {
   visibleHeight: number;
 }
 
+/** The offset setting as a whole number of pixels; null for one that is missing or not a number. */
+export function offsetPixels(offset: number | string | undefined): number | null {
+  const extra = typeof offset === 'number' ? Math.trunc(offset) : Number.parseInt(offset ?? '', 10);
+  return Number.isFinite(extra) ? extra : null;
+}
+
 /** Whether the end is within `offset` pixels below the visible part; a bad offset never triggers. */
 export function nearBottom(m: ScrollMetrics, offset: number | string | undefined): boolean {
-  const extra = typeof offset === 'number' ? Math.trunc(offset) : Number.parseInt(offset ?? '', 10);
-  if (!Number.isFinite(extra)) return false;
+  const extra = offsetPixels(offset);
+  if (extra === null) return false;
   return m.contentHeight - m.scrollTop <= m.visibleHeight + extra;
 }
 
@@ -18,21 +24,56 @@ export function metricsOf(el: HTMLElement): ScrollMetrics {
   return { contentHeight: el.scrollHeight, scrollTop: el.scrollTop, visibleHeight: el.clientHeight };
 }
 
-/** Runs the action on every scroll that comes within `offset` of the end; the action guards itself. */
+/**
+ * Runs the action on every scroll that comes within `offset` of the end; the action guards itself.
+ *
+ * `end` marks the end of the content. Where it is given, an observer learns after each
+ * layout whether the end is within reach, so a scroll event reads nothing from the page:
+ * measuring there would lay the page out again on every event while cards are being added.
+ */
 export function useOnScrollBottom(
   ref: RefObject<HTMLElement>,
   action: () => void,
   offset: number | string | undefined,
+  end?: RefObject<HTMLElement>,
 ): void {
   const latest = useRef(action);
   latest.current = action;
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const mark = end?.current;
+    const extra = offsetPixels(offset);
+    if (!el || extra === null) return;
+    if (!mark || typeof IntersectionObserver !== 'function') {
+      const onScroll = () => {
+        if (nearBottom(metricsOf(el), offset)) latest.current();
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      return () => el.removeEventListener('scroll', onScroll);
+    }
+    let near = false;
+    // The scroll that brings the end within reach has had its event before the observer
+    // knows; it counts once the observer has told.
+    let scrolled = false;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        near = entry.isIntersecting;
+        if (near && scrolled) latest.current();
+        scrolled = false;
+      },
+      { root: el, rootMargin: `0px 0px ${extra}px 0px` },
+    );
+    observer.observe(mark);
     const onScroll = () => {
-      if (nearBottom(metricsOf(el), offset)) latest.current();
+      scrolled = true;
+      if (near) latest.current();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [ref, offset]);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [ref, end, offset]);
 }

@@ -35,4 +35,15 @@ describe('scroll behaviours', () => {
     f.scrollToBottom();
     expect(f.afterUpdate(1800)).toBeNull();
   });
+
+  it('a jump that reads the height itself lands on the end as it is now, then follows once', () => {
+    const f = new BottomFollow();
+    f.seen(900);
+    expect(f.scrollToBottom()).toBe(900);
+    expect(f.afterUpdate(900)).toBeNull();
+    expect(f.afterUpdate(1300)).toBe(1300);
+    f.seen(1600);
+    f.seen(0); // an area not laid out yet keeps the last end it had
+    expect(f.scrollToBottom()).toBe(1600);
+  });
 });

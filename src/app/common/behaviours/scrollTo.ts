@@ -27,6 +27,12 @@ export class BottomFollow {
     return this.bottom;
   }
 
+  /** The height as it is now, learnt when a jump needs it rather than after every update. */
+  seen(contentHeight: number): void {
+    this.#checked = true;
+    if (contentHeight !== 0) this.bottom = contentHeight;
+  }
+
   /** After a view update: the offset to scroll to, or null. */
   afterUpdate(contentHeight: number): number | null {
     const changed = !this.#checked || contentHeight !== this.bottom;
@@ -101,16 +107,18 @@ export function useScrollTo(
     };
   }, [ref]);
 
-  // Every render of the owner is a view update; only the height is read.
+  // Every render of the owner is a view update. Reading the height lays the page out, so it
+  // is read only while a follow is pending; a jump reads it for itself.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !follow.current.scrolled) return;
     const to = follow.current.afterUpdate(el.scrollHeight);
     if (to !== null) el.scrollTop = to;
   });
 
   return useCallback(() => {
     const el = ref.current;
+    if (el) follow.current.seen(el.scrollHeight);
     const to = follow.current.scrollToBottom();
     if (el) el.scrollTop = to;
   }, [ref]);
