@@ -19,4 +19,23 @@ describe('RichText', () => {
     expect(root.innerHTML).toBe('<div><b>Bold</b></div>');
     expect((window as { ran?: number }).ran).toBeUndefined();
   });
+
+  it.each([
+    { name: 'plain text', html: 'Tom & Jerry', shown: 'Tom &amp; Jerry', text: 'Tom & Jerry' },
+    {
+      name: 'escaped markup',
+      html: '&lt;script&gt;x&lt;/script&gt;',
+      shown: '&lt;script&gt;x&lt;/script&gt;',
+      text: '<script>x</script>',
+    },
+    { name: 'a number', html: 42, shown: '42', text: '42' },
+  ])('shows $name at once, as text, before the sanitiser has loaded', ({ html, shown, text }) => {
+    const sanitizer = createWebSanitizer();
+    const root = document.createElement('div');
+    act(() => render(<RichText html={html} sanitizer={sanitizer} />, root));
+    expect(sanitizer.isReady()).toBe(false);
+    expect(root.firstElementChild?.innerHTML).toBe(shown);
+    expect(root.textContent).toBe(text);
+    expect(root.querySelector('script')).toBeNull();
+  });
 });

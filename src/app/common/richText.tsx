@@ -30,21 +30,24 @@ export function RichText({
   unwrapLinks,
   'data-testid': testId,
 }: Props) {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  // Without a "<" the parser can make no element, only text and character references, so
+  // such a text needs no sanitiser: most posts show at once and cost no parse of their own.
+  const plain = !text.includes('<');
   const [loaded, setReady] = useState(sanitizer.isReady());
   useEffect(() => {
-    if (sanitizer.isReady()) return;
+    if (plain || sanitizer.isReady()) return;
     // The view shows nothing until then; a failed load leaves it empty rather than unsafe.
     sanitizer.load().then(
       () => setReady(true),
       () => {},
     );
-  }, [sanitizer]);
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  }, [sanitizer, plain]);
   const ready = loaded || sanitizer.isReady();
-  // A list re-renders every card when a page is added; each text is sanitised once, not every time.
+  // Each text is sanitised once, not on every render of its card.
   const clean = useMemo(
-    () => (ready && text !== '' ? sanitizer.sanitize(text) : ''),
-    [sanitizer, text, ready],
+    () => (plain ? text : ready && text !== '' ? sanitizer.sanitize(text) : ''),
+    [sanitizer, text, ready, plain],
   );
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {

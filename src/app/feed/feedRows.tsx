@@ -16,7 +16,7 @@ const rowHeights = new WeakMap<PostRecord, number>();
 type Watch = { near(near: boolean): void; measured(height: number): void };
 
 /**
- * Tells each row whether it is within a screen of the visible part of the list, and how
+ * Tells each row whether it is within half a screen of the visible part of the list, and how
  * tall it is while drawn. Both come from observers after layout, so scrolling reads nothing.
  */
 export class RowWatcher {
@@ -40,7 +40,7 @@ export class RowWatcher {
       (entries) => {
         for (const e of entries) this.#watches.get(e.target)?.near(e.isIntersecting);
       },
-      { root: this.#root(), rootMargin: '100% 0px 100% 0px' },
+      { root: this.#root(), rootMargin: '50% 0px 50% 0px' },
     );
     this.#size ??= new ResizeObserver((entries) => this.#resized(entries));
     this.#watches.set(row, watch);
