@@ -74,6 +74,8 @@ test.describe('kept feed lists', () => {
       const area = card.closest<HTMLElement>('[data-testid="feed-screen"]')!;
       area.scrollTop += card.getBoundingClientRect().top - area.getBoundingClientRect().top;
     });
+    // Read the place as the member sees it: once the rows around it have been drawn and painted.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const before = await topCardId(page);
     expect((await cardIds(page)).indexOf(before)).toBe(49);
     await deep.getByRole('link').first().tap();

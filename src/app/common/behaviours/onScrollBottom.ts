@@ -1,6 +1,9 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
+/** How long after a scroll event the observer's news still counts as that scroll's. */
+const SCROLL_SEEN_MS = 100;
+
 export interface ScrollMetrics {
   contentHeight: number;
   scrollTop: number;
@@ -28,8 +31,9 @@ export function metricsOf(el: HTMLElement): ScrollMetrics {
  * Runs the action on every scroll that comes within `offset` of the end; the action guards itself.
  *
  * `end` marks the end of the content. Where it is given, an observer learns after each
- * layout whether the end is within reach, so a scroll event reads nothing from the page:
- * measuring there would lay the page out again on every event while cards are being added.
+ * layout whether the end is within reach, so a scroll event far from the end reads nothing
+ * from the page: measuring there would lay the page out again on every event while cards
+ * are being added.
  */
 export function useOnScrollBottom(
   ref: RefObject<HTMLElement>,
@@ -51,24 +55,29 @@ export function useOnScrollBottom(
       el.addEventListener('scroll', onScroll, { passive: true });
       return () => el.removeEventListener('scroll', onScroll);
     }
+    // By a later scroll the observer's news may be a frame old (the list may just have grown),
+    // so near the end the page itself has the last word.
+    const reached = () => {
+      if (nearBottom(metricsOf(el), offset)) latest.current();
+    };
     let near = false;
     // The scroll that brings the end within reach has had its event before the observer
-    // knows; it counts once the observer has told.
-    let scrolled = false;
+    // knows; it counts once the observer tells, a frame or two later.
+    let scrolledAt = Number.NEGATIVE_INFINITY;
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
         if (!entry) return;
         near = entry.isIntersecting;
-        if (near && scrolled) latest.current();
-        scrolled = false;
+        // The observer's own geometry is that of the layout right after the scroll.
+        if (near && entry.time - scrolledAt < SCROLL_SEEN_MS) latest.current();
       },
       { root: el, rootMargin: `0px 0px ${extra}px 0px` },
     );
     observer.observe(mark);
-    const onScroll = () => {
-      scrolled = true;
-      if (near) latest.current();
+    const onScroll = (event: Event) => {
+      scrolledAt = event.timeStamp;
+      if (near) reached();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, test, tova } from './fixtures.ts';
+
+const feed = (page: Page) => page.getByTestId('feed-screen');
+const rows = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
+const cards = (page: Page) => page.getByTestId('post-card');
+
+test.describe('a long feed', () => {
+  test('keeps cards only near the view, and a row drawn again has the room it had', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect(rows(page)).toHaveCount(20);
+    for (const expected of [40, 60]) {
+      await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows(page)).toHaveCount(expected);
+    }
+    // At the end of 60 posts only the last few rows hold a card.
+    await expect.poll(async () => cards(page).count()).toBeLessThan(20);
+    const heights = () => rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    const atEnd = await heights();
+    await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(rows(page).first().getByTestId('post-card')).toBeVisible();
+    expect(await heights()).toEqual(atEnd);
+  });
+
+  test('a picture that failed is asked for once, however many cards show it', async ({ page, server }) => {
+    await page.goto('/');
+    for (const status of ['First of two', 'Second of two']) {
+      await server.api(page, 'POST', 'feed/?', {
+        as: tova,
+        params: { type: 'status', content: JSON.stringify({ status, raw_tag: 'game_4101' }) },
+      });
+    }
+    const avatar = `/avatars/${tova.id}.svg`;
+    await server.fail({ method: 'GET', host: 'img.localhost', path: avatar, status: 404, times: 10 });
+    await server.clearRequests();
+    await server.signIn(page);
+    // The sign-in is put in place as the page loads, so the page is loaded afresh.
+    await page.reload();
+    await page.goto('/#/feed');
+    await expect(cards(page).nth(1)).toContainText('First of two');
+    await page.waitForLoadState('networkidle');
+    const asked = (await server.requests()).filter((r) => r.url.endsWith(avatar));
+    expect(asked).toHaveLength(1);
+    await expect(cards(page).first().locator('.post-avatar img')).toHaveCount(0);
+  });
+
+  test('a picture shown before shows at once, without fading in again', async ({ page }) => {
+    await page.goto('/');
+    const tile = page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link').first();
+    await expect(tile.locator('img')).toHaveCSS('opacity', '1');
+    await expect(tile.locator('img')).not.toHaveClass(/is-known/);
+    await tile.tap();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(tile.locator('img')).toHaveClass(/is-known/);
+    expect(await tile.locator('img').evaluate((img) => getComputedStyle(img).transitionDuration)).toBe('0s');
+  });
+
+  test('the card icons are drawn from the page sprite', async ({ page }) => {
+    await page.goto('/#/game/1/feed/game_4101');
+    const icons = cards(page).first().locator('svg use');
+    await expect(icons).toHaveCount(3);
+    const targets = await icons.evaluateAll((uses) =>
+      uses.map((use) => {
+        const target = document.querySelector(use.getAttribute('href') ?? '#none');
+        return target?.tagName === 'symbol' && target.querySelector('path, circle') !== null;
+      }),
+    );
+    expect(targets).toEqual([true, true, true]);
+  });
+});
