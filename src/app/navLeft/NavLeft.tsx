@@ -1,16 +1,16 @@
-import { Bell, Gamepad2, MessagesSquare, Newspaper, UserRound } from 'lucide-preact';
 import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/common/shellIcons.tsx';
 import { MENU, type MenuRow, type NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { APP_DESCRIPTION, APP_NAME } from '#/app/settings.ts';
 import '#/app/navLeft/navLeft.css';
 
-const ICONS: Record<MenuRow['icon'], typeof Bell> = {
-  feed: Newspaper,
-  notifications: Bell,
-  games: Gamepad2,
-  forums: MessagesSquare,
-  account: UserRound,
+const ICONS: Record<MenuRow['icon'], typeof BellIcon> = {
+  feed: NewsIcon,
+  notifications: BellIcon,
+  games: GamepadIcon,
+  forums: ForumIcon,
+  account: MemberIcon,
 };
 
 /** The side drawer: slides in from the left below the top bar; a tap beside it closes it. */

@@ -1,5 +1,5 @@
-import { ArrowLeft, Menu } from 'lucide-preact';
 import type { App } from '#/app/app.ts';
+import { BackIcon, MenuIcon } from '#/app/common/shellIcons.tsx';
 import '#/app/navTop/navTop.css';
 
 /** Shows the current screen's title and its back or menu button; has no state of its own. */
@@ -19,7 +19,7 @@ export function NavTop({ app }: { app: App }) {
         tabIndex={hasBack ? 0 : -1}
         onClick={() => app.customLink.go('navigateLeft')}
       >
-        <ArrowLeft size={24} aria-hidden="true" />
+        <BackIcon size={24} />
       </button>
       <button
         type="button"
@@ -34,7 +34,7 @@ export function NavTop({ app }: { app: App }) {
           app.drawerOpen.value = !app.drawerOpen.value;
         }}
       >
-        <Menu size={24} aria-hidden="true" />
+        <MenuIcon size={24} />
       </button>
       <h1 class="nav-top-title" data-testid="nav-title">
         {nav?.title ?? ''}

@@ -3,7 +3,7 @@ import { failureOf, serverText } from '#/app/api/failure.ts';
 import { addComment, getPost, vote } from '#/app/api/post.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
-import type { ComposerForm } from '#/app/common/expandableForm.tsx';
+import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { listedComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
 import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postService.ts';
