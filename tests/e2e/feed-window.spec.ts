@@ -66,7 +66,13 @@ test.describe('a long feed', () => {
     const targets = await icons.evaluateAll((uses) =>
       uses.map((use) => {
         const target = document.querySelector(use.getAttribute('href') ?? '#none');
-        return target?.tagName === 'symbol' && target.querySelector('path, circle') !== null;
+        // Outlines, as the icon set draws them: a fill left to the page would paint them solid.
+        const drawn = target?.querySelector('svg');
+        return (
+          target?.tagName === 'symbol' &&
+          drawn?.getAttribute('fill') === 'none' &&
+          drawn.querySelector('path, circle') !== null
+        );
       }),
     );
     expect(targets).toEqual([true, true, true]);

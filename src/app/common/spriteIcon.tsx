@@ -23,7 +23,8 @@ function drawOnce(name: string, Icon: LucideIcon, fill?: string): void {
   symbol.id = `icon-${name}`;
   symbol.setAttribute('viewBox', '0 0 24 24');
   sprite.append(symbol);
-  render(<Icon size={24} fill={fill} />, symbol);
+  // An absent fill must not reach the icon at all, or it would undo the icon's own "none".
+  render(fill ? <Icon size={24} fill={fill} /> : <Icon size={24} />, symbol);
 }
 
 interface Props {
