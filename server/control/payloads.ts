@@ -67,7 +67,7 @@ export function placePayloads(db: Database, plan: PayloadPlan): { fields: string
       const update = db.prepare(`UPDATE ${field.table} SET ${field.column} = ? WHERE id = ?`);
       for (const id of ids) {
         let value = field.kind === 'address' ? address() : markup();
-        if ('unique' in field) value += ` #${id}`;
+        if ('unique' in field) value = `#${id} ${value}`;
         update.run(value, id);
       }
     }

@@ -44,7 +44,7 @@ describe('hostile texts placed by the test controls', () => {
       .topGames.flat()
       .map((g: { name: string }) => g.name);
     expect(new Set(names).size).toBe(names.length);
-    expect(names.every((n: string) => /^⟦\d⟧.* #\d+$/.test(n))).toBe(true);
+    expect(names.every((n: string) => /^#\d+ ⟦\d⟧/.test(n))).toBe(true);
     const article = (await s.call('GET', '/v1/wiki/?getArticle=1001')).json();
     expect(article.image).toBe('javascript:alert(3)');
   });
