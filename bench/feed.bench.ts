@@ -9,6 +9,7 @@ import { sampleGames } from '../server/sample/games.ts';
 import { seedPosts } from '../server/sample/posts.ts';
 import { Prng } from '../server/sample/prng.ts';
 import { Origins } from '../server/urls.ts';
+import { figure } from './figures.ts';
 import type { BenchTable } from './run.ts';
 
 const TARGET_POSTS = 10_000;
@@ -75,6 +76,7 @@ export default async function feedBench(): Promise<BenchTable> {
     ['newer posts after a cursor', `/v1/feed/?&ids=game_4101&updatedAfter=${middle('game_4101')}`, false],
   ];
   const rows: BenchTable['rows'] = [];
+  let slowest: { name: string; times: number[] } | undefined;
   for (const [name, url, member] of cases) {
     const h = member ? { ...headers, 'x-morv-authtoken': token } : headers;
     let bytes = 0;
@@ -88,6 +90,7 @@ export default async function feedBench(): Promise<BenchTable> {
       bytes = res.rawPayload.length;
     }
     times.sort((a, b) => a - b);
+    if (!slowest || percentile(times, 0.5) > percentile(slowest.times, 0.5)) slowest = { name, times };
     rows.push({
       case: name,
       'median ms': percentile(times, 0.5),
@@ -100,5 +103,13 @@ export default async function feedBench(): Promise<BenchTable> {
   return {
     title: `Feed page (20 posts) at ${total} posts, ${RUNS} runs each, through the full request path`,
     rows,
+    // Judged on the slowest kind of page, since the feed screen asks for all of them.
+    figures: slowest
+      ? [
+          figure(`Server: feed page at ${total} posts (slowest: ${slowest.name})`, slowest.times, 'ms', {
+            limit: 2,
+          }),
+        ]
+      : [],
   };
 }

@@ -24,6 +24,8 @@ echo "== Type check"
 npx tsc --noEmit -p .
 echo "== Lint"
 npx biome check .
+echo "== Native shells"
+npm run --silent native:check
 echo "== Unit and server tests"
 npx vitest run
 echo "== Browser tests"

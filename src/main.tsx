@@ -4,11 +4,15 @@ import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
+import { runsInNativeShell } from '#/platform/native/detect.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
 import '#/app/app.css';
 
 async function boot() {
-  const platform = await createWebPlatform();
+  // The shell's plugins load only inside the shell, so the web build does not carry them.
+  const platform = runsInNativeShell()
+    ? await (await import('#/platform/native/nativePlatform.ts')).createNativePlatform()
+    : await createWebPlatform();
   // The tracker is global and independent of the app: it exists before start-up.
   const tracker = new Tracker(settings, platform.localStore, platform.log);
   wireTracker(platform, tracker);

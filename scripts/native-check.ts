@@ -1,0 +1,97 @@
+// npm run native:check — syncs the build into the Android and iOS projects,
+// checks what the shells are made of, and fails when the sync changed any
+// committed file (the committed projects must be what the tools make).
+// Runs offline: nothing here needs the Android SDK, Xcode or CocoaPods.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { nativeChecks } from './nativeChecks.ts';
+import { shellPluginPackages } from './pluginHeaders.ts';
+
+const root = join(import.meta.dirname, '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function run(command: string, args: string[], what: string): string {
+  // CI marks the run as unattended: the Capacitor CLI then neither prompts nor reports usage.
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    console.log(`native:check: ${what} failed`);
+    process.exit(result.status ?? 1);
+  }
+  return result.stdout ?? '';
+}
+
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const readIfThere = (path: string) => (existsSync(join(root, path)) ? read(path) : null);
+
+// The same settings the build uses (see vite.config.ts).
+const settingsFile =
+  process.env.MORVANE_SETTINGS_FILE ??
+  join(root, 'settings', `${process.env.MORVANE_SETTINGS ?? 'local'}.json`);
+
+run(npx, ['vite', 'build', '--logLevel', 'warn'], 'the build');
+run(npx, ['cap', 'sync'], 'cap sync');
+
+const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, string | string[]>;
+const text = (key: string) => String(settings[key] ?? '');
+const checks = nativeChecks({
+  androidConfig: read('android/app/src/main/assets/capacitor.config.json'),
+  iosConfig: read('ios/App/App/capacitor.config.json'),
+  manifest: read('android/app/src/main/AndroidManifest.xml'),
+  networkSecurityConfig: readIfThere('android/app/src/main/res/xml/network_security_config.xml'),
+  appGradle: read('android/app/build.gradle'),
+  variablesGradle: read('android/variables.gradle'),
+  infoPlist: read('ios/App/App/Info.plist'),
+  pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+  entitlements: readIfThere('ios/App/App/App.entitlements'),
+  appDelegate: read('ios/App/App/AppDelegate.swift'),
+  indexHtml: [
+    { name: 'dist/index.html', text: read('dist/index.html') },
+    { name: 'the Android copy', text: read('android/app/src/main/assets/public/index.html') },
+    { name: 'the iOS copy', text: read('ios/App/App/public/index.html') },
+  ],
+  googleServices: readIfThere('android/app/google-services.json'),
+  settings: {
+    pushSenderId: text('pushSenderId'),
+    endpoints: ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'].map(text),
+    frames: Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : [],
+  },
+  plugins: {
+    packages: shellPluginPackages(root),
+    androidSettings: read('android/capacitor.settings.gradle'),
+    podfile: read('ios/App/Podfile'),
+  },
+});
+
+let failed = false;
+for (const check of checks) {
+  if (check.problems.length === 0) {
+    console.log(`ok    ${check.name}`);
+    continue;
+  }
+  failed = true;
+  console.log(`FAIL  ${check.name}`);
+  for (const problem of check.problems) console.log(`        ${problem}`);
+}
+if (!existsSync(join(root, 'android/app/google-services.json'))) {
+  console.log(
+    'note  android/app/google-services.json is absent: Android builds get no push until it is added',
+  );
+}
+
+// What the sync touched must already be committed as it is.
+const changed = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+if (changed.status !== 0 || changed.stdout.trim() !== '') {
+  failed = true;
+  console.log('FAIL  the committed android/ and ios/ are what cap sync makes');
+  spawnSync('git', ['--no-pager', 'diff', '--stat', '--', 'android', 'ios'], { cwd: root, stdio: 'inherit' });
+  console.log(changed.stdout);
+} else {
+  console.log('ok    the committed android/ and ios/ are what cap sync makes');
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,183 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { nativeChecks, type ShellFiles } from './nativeChecks.ts';
+
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const config = (shell: 'android' | 'ios') =>
+  JSON.stringify({
+    appId: 'com.morvane.app',
+    appName: 'Morvane',
+    webDir: 'dist',
+    loggingBehavior: 'none',
+    ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: false } }),
+  });
+const page =
+  '<!doctype html><html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head></html>';
+
+/** The committed projects, as the check reads them after a sync. */
+function committed(): ShellFiles {
+  return {
+    androidConfig: config('android'),
+    iosConfig: config('ios'),
+    manifest: read('android/app/src/main/AndroidManifest.xml'),
+    networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
+    appGradle: read('android/app/build.gradle'),
+    variablesGradle: read('android/variables.gradle'),
+    infoPlist: read('ios/App/App/Info.plist'),
+    pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
+    entitlements: read('ios/App/App/App.entitlements'),
+    appDelegate: read('ios/App/App/AppDelegate.swift'),
+    indexHtml: [{ name: 'index.html', text: page }],
+    googleServices: null,
+    settings: {
+      pushSenderId: '123456789012',
+      endpoints: ['https://api.example.com/v1/', 'http://data.localhost:8787/app/data/'],
+      frames: ['self', 'https://*.example.com/**'],
+    },
+    plugins: {
+      packages: ['@capacitor/push-notifications'],
+      androidSettings: read('android/capacitor.settings.gradle'),
+      podfile: read('ios/App/Podfile'),
+    },
+  };
+}
+
+const problems = (files: ShellFiles) => nativeChecks(files).flatMap((c) => c.problems);
+
+const edit = (
+  files: ShellFiles,
+  key: 'manifest' | 'appGradle' | 'infoPlist' | 'pbxproj' | 'appDelegate',
+  from: string,
+  to: string,
+) => {
+  expect(files[key]).toContain(from);
+  files[key] = files[key].replaceAll(from, to);
+};
+
+const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: RegExp }> = [
+  {
+    name: 'a remote start page',
+    change: (f) => {
+      f.androidConfig = JSON.stringify({
+        ...JSON.parse(f.androidConfig),
+        server: { url: 'http://10.0.2.2:5173' },
+      });
+    },
+    problem: /server\.url/,
+  },
+  {
+    name: 'cleartext in the shell config',
+    change: (f) => {
+      f.iosConfig = JSON.stringify({ ...JSON.parse(f.iosConfig), server: { cleartext: true } });
+    },
+    problem: /cleartext/,
+  },
+  {
+    name: 'bridge logging left on',
+    change: (f) => {
+      f.androidConfig = JSON.stringify({ ...JSON.parse(f.androidConfig), loggingBehavior: 'debug' });
+    },
+    problem: /loggingBehavior/,
+  },
+  {
+    name: 'backups allowed',
+    change: (f) => edit(f, 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
+    problem: /allowBackup/,
+  },
+  {
+    name: 'a domain allowed plain http',
+    change: (f) => {
+      f.networkSecurityConfig = `${f.networkSecurityConfig}<domain-config cleartextTrafficPermitted="true"><domain>data.example.com</domain></domain-config>`;
+    },
+    problem: /domain config permits cleartext/,
+  },
+  {
+    name: 'a debuggable release',
+    change: (f) => edit(f, 'appGradle', 'debuggable false', 'debuggable true'),
+    problem: /release build is debuggable/,
+  },
+  {
+    name: 'the template minimum Android version',
+    change: (f) => {
+      f.variablesGradle = f.variablesGradle.replace('minSdkVersion = 26', 'minSdkVersion = 23');
+    },
+    problem: /minSdkVersion is below 26/,
+  },
+  {
+    name: 'the template version',
+    change: (f) => edit(f, 'pbxproj', 'MARKETING_VERSION = 2.0.14;', 'MARKETING_VERSION = 1.0;'),
+    problem: /MARKETING_VERSION/,
+  },
+  {
+    name: 'iPad allowed',
+    change: (f) => edit(f, 'pbxproj', 'TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = "1,2";'),
+    problem: /iPhone only/,
+  },
+  {
+    name: 'a landscape orientation',
+    change: (f) =>
+      edit(
+        f,
+        'infoPlist',
+        '<string>UIInterfaceOrientationPortrait</string>',
+        '<string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string>',
+      ),
+    problem: /portrait only/,
+  },
+  {
+    name: 'no camera usage text',
+    change: (f) => edit(f, 'infoPlist', '<key>NSCameraUsageDescription</key>', '<key>Unused</key>'),
+    problem: /NSCameraUsageDescription/,
+  },
+  {
+    name: 'the token not forwarded',
+    change: (f) => edit(f, 'appDelegate', '.capacitorDidRegisterForRemoteNotifications', '.other'),
+    problem: /capacitorDidRegisterForRemoteNotifications/,
+  },
+  {
+    name: 'the policy before <head>',
+    change: (f) => {
+      f.indexHtml = [{ name: 'index.html', text: page.replace('<head>', '<head data-x="1">') }];
+    },
+    problem: /no literal <head>/,
+  },
+  {
+    name: 'a Firebase project other than the sender id',
+    change: (f) => {
+      f.googleServices = JSON.stringify({ project_info: { project_number: '999999999999' } });
+    },
+    problem: /project number 999999999999 is not the build's pushSenderId 123456789012/,
+  },
+  {
+    name: 'an http site host',
+    change: (f) => {
+      f.settings.endpoints.push('http://data.example.com/app/data/');
+    },
+    problem: /data\.example\.com.* is not https/,
+  },
+  {
+    name: 'a plugin missing from the Podfile',
+    change: (f) => {
+      f.plugins.podfile = f.plugins.podfile.replace(/.*push-notifications.*\n/, '');
+    },
+    problem: /push-notifications is not in the Podfile/,
+  },
+];
+
+describe('nativeChecks', () => {
+  it('passes the committed projects, with a matching google-services.json', () => {
+    const files = committed();
+    files.googleServices = JSON.stringify({ project_info: { project_number: '123456789012' } });
+    expect(problems(files)).toEqual([]);
+  });
+
+  it.each(faults)('finds $name', ({ change, problem }) => {
+    const files = committed();
+    change(files);
+    const found = problems(files);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(problem);
+  });
+});

@@ -1,0 +1,245 @@
+// The static checks over the Android and iOS projects after a sync: each takes
+// the files' texts and returns the problems it finds (none means it passes).
+
+export interface ShellFiles {
+  /** capacitor.config.json as the sync wrote it, one per shell. */
+  androidConfig: string;
+  iosConfig: string;
+  manifest: string;
+  networkSecurityConfig: string | null;
+  appGradle: string;
+  variablesGradle: string;
+  infoPlist: string;
+  pbxproj: string;
+  entitlements: string | null;
+  appDelegate: string;
+  /** The built index.html, and the copies the sync put into each shell. */
+  indexHtml: Array<{ name: string; text: string }>;
+  googleServices: string | null;
+  settings: { pushSenderId: string; endpoints: string[]; frames: string[] };
+  plugins: { packages: string[]; androidSettings: string; podfile: string };
+}
+
+export interface Check {
+  name: string;
+  problems: string[];
+}
+
+const APP_VERSION = '2.0.14';
+
+type Json = Record<string, unknown>;
+
+function parseJson(text: string, what: string, problems: string[]): Json {
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Json;
+  } catch {
+    // reported below
+  }
+  problems.push(`${what} is not a JSON object`);
+  return {};
+}
+
+const section = (config: Json, key: string): Json =>
+  typeof config[key] === 'object' && config[key] !== null ? (config[key] as Json) : {};
+
+function shellConfig(text: string, shell: 'android' | 'ios'): string[] {
+  const problems: string[] = [];
+  const config = parseJson(text, `the ${shell} capacitor.config.json`, problems);
+  const server = section(config, 'server');
+  const platform = section(config, shell);
+  if (config.appName !== 'Morvane') problems.push('appName is not "Morvane"');
+  if (typeof config.appId !== 'string' || !/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/.test(config.appId))
+    problems.push('appId is not a reverse-domain name');
+  if (config.webDir !== 'dist') problems.push('webDir is not the build ("dist")');
+  if ('url' in server) problems.push('server.url loads the app from elsewhere');
+  if ('allowNavigation' in server) problems.push('server.allowNavigation widens where the web view may go');
+  if ('cleartext' in server) problems.push('server.cleartext allows plain http');
+  if ((platform.loggingBehavior ?? config.loggingBehavior) !== 'none')
+    problems.push('loggingBehavior is not "none": plugin calls, credentials included, would reach the log');
+  if (platform.webContentsDebuggingEnabled === true)
+    problems.push('web view debugging is on for every build');
+  if (shell === 'android' && platform.allowMixedContent === true) problems.push('mixed content is allowed');
+  if (shell === 'ios' && platform.scrollEnabled !== false) problems.push('ios.scrollEnabled is not false');
+  return problems;
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`${name.replace(':', '\\:')}="([^"]*)"`).exec(tag)?.[1];
+}
+
+function manifest(text: string, networkSecurityConfig: string | null): string[] {
+  const problems: string[] = [];
+  const application = /<application\b[^>]*>/s.exec(text)?.[0] ?? '';
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/s.exec(text)?.[0] ?? '';
+  if (attribute(application, 'android:allowBackup') !== 'false') problems.push('allowBackup is not "false"');
+  if (attribute(application, 'android:debuggable') !== undefined) problems.push('android:debuggable is set');
+  if (attribute(application, 'android:usesCleartextTraffic') !== 'false')
+    problems.push('usesCleartextTraffic is not "false"');
+  if (attribute(application, 'android:networkSecurityConfig') !== '@xml/network_security_config')
+    problems.push('the network security config is not applied');
+  if (attribute(activity, 'android:screenOrientation') !== 'portrait')
+    problems.push('the activity is not portrait');
+  if (!/android:largeScreens="false"/.test(text) || !/android:xlargeScreens="false"/.test(text))
+    problems.push('large screens are not left out');
+  if (!text.includes('android.permission.POST_NOTIFICATIONS'))
+    problems.push('POST_NOTIFICATIONS is not asked for, so Android 13 shows no push');
+  if (networkSecurityConfig === null) problems.push('network_security_config.xml is missing');
+  else {
+    if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(networkSecurityConfig))
+      problems.push('the base config permits cleartext');
+    if (/cleartextTrafficPermitted="true"/.test(networkSecurityConfig))
+      problems.push('a domain config permits cleartext');
+    if (/<debug-overrides>/.test(networkSecurityConfig) || /src="user"/.test(networkSecurityConfig))
+      problems.push('user-added certificate authorities are trusted');
+  }
+  return problems;
+}
+
+// The in-app browser plugin's library needs Android 8.
+const MIN_SDK = 26;
+
+function gradle(text: string, variables: string): string[] {
+  const problems: string[] = [];
+  const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
+  if (!(minSdk >= MIN_SDK))
+    problems.push(`minSdkVersion is below ${MIN_SDK}, which the in-app browser needs`);
+  if (!new RegExp(`versionName "${APP_VERSION.replaceAll('.', '\\.')}"`).test(text))
+    problems.push(`versionName is not "${APP_VERSION}"`);
+  const release = /release\s*\{([^}]*)\}/s.exec(text)?.[1] ?? '';
+  if (/debuggable\s+true/.test(release)) problems.push('the release build is debuggable');
+  if (/jniDebuggable\s+true|renderscriptDebuggable\s+true/.test(release))
+    problems.push('the release build carries a debug flag');
+  return problems;
+}
+
+/** The value of a plist key: a string, true/false, or the strings of an array. */
+function plistValue(text: string, key: string): string | boolean | string[] | undefined {
+  const at = text.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = text.slice(at + key.length + 11).trimStart();
+  if (rest.startsWith('<true/>')) return true;
+  if (rest.startsWith('<false/>')) return false;
+  if (rest.startsWith('<string>')) return /^<string>([^<]*)<\/string>/.exec(rest)?.[1] ?? '';
+  if (rest.startsWith('<array>')) {
+    const body = rest.slice(0, rest.indexOf('</array>'));
+    return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
+  }
+  return undefined;
+}
+
+function ios(files: ShellFiles): string[] {
+  const problems: string[] = [];
+  const { infoPlist, pbxproj, entitlements, appDelegate } = files;
+  if (plistValue(infoPlist, 'CFBundleDisplayName') !== 'Morvane')
+    problems.push('the display name is not "Morvane"');
+  if (plistValue(infoPlist, 'CFBundleShortVersionString') !== '$(MARKETING_VERSION)')
+    problems.push('the version does not come from MARKETING_VERSION');
+  const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  if (versions.length === 0 || versions.some((v) => v !== APP_VERSION))
+    problems.push(`MARKETING_VERSION is not ${APP_VERSION} in every configuration`);
+  const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+  if (families.length === 0 || families.some((f) => f !== '1'))
+    problems.push('the app is not for iPhone only');
+  const orientations = plistValue(infoPlist, 'UISupportedInterfaceOrientations');
+  if (JSON.stringify(orientations) !== '["UIInterfaceOrientationPortrait"]')
+    problems.push('the app is not portrait only');
+  if (plistValue(infoPlist, 'UISupportedInterfaceOrientations~ipad') !== undefined)
+    problems.push('iPad orientations are still listed');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = plistValue(infoPlist, key);
+    if (typeof text !== 'string' || text.trim() === '')
+      problems.push(`${key} is missing: the avatar picker would crash`);
+  }
+  if (
+    infoPlist.includes('NSAllowsArbitraryLoads') ||
+    infoPlist.includes('NSExceptionAllowsInsecureHTTPLoads')
+  )
+    problems.push('App Transport Security lets plain http through');
+  if (entitlements === null || plistValue(entitlements, 'aps-environment') === undefined)
+    problems.push('the push entitlement is missing');
+  const signed = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
+  if (signed.length < 2 || signed.some((s) => s !== 'App/App.entitlements'))
+    problems.push('the entitlements are not signed into every configuration');
+  for (const name of [
+    'capacitorDidRegisterForRemoteNotifications',
+    'capacitorDidFailToRegisterForRemoteNotifications',
+  ])
+    if (!appDelegate.includes(`.${name}`)) problems.push(`AppDelegate does not forward ${name}`);
+  return problems;
+}
+
+/** The bridge of older Android web views puts its script right after a literal `<head>`. */
+function htmlHead(pages: ShellFiles['indexHtml']): string[] {
+  const problems: string[] = [];
+  for (const { name, text } of pages) {
+    const head = text.indexOf('<head>');
+    const csp = text.search(/<meta http-equiv="Content-Security-Policy"/);
+    if (head < 0) problems.push(`${name} has no literal <head>`);
+    if (csp < 0) problems.push(`${name} has no Content-Security-Policy meta`);
+    if (head >= 0 && csp >= 0 && csp < head) problems.push(`${name} has its policy before <head>`);
+  }
+  return problems;
+}
+
+function googleServices(text: string | null, pushSenderId: string): string[] {
+  if (text === null) return [];
+  const problems: string[] = [];
+  const json = parseJson(text, 'google-services.json', problems);
+  const number = section(json, 'project_info').project_number;
+  if (String(number) !== pushSenderId)
+    problems.push(`its project number ${String(number)} is not the build's pushSenderId ${pushSenderId}`);
+  return problems;
+}
+
+const LOOPBACK = /^(localhost|.*\.localhost|127\.0\.0\.1|\[::1\])$/;
+
+/**
+ * The shells allow no plain http, so every address the app reaches must be
+ * https; names that only mean this machine are left to the local builds.
+ */
+function httpsOnly(settings: ShellFiles['settings']): string[] {
+  const problems: string[] = [];
+  for (const address of [...settings.endpoints, ...settings.frames.filter((f) => f !== 'self')]) {
+    let url: URL;
+    try {
+      url = new URL(address.replace('*.', 'any.').replace(/\*+$/, ''));
+    } catch {
+      problems.push(`${address} is not an address`);
+      continue;
+    }
+    if (url.protocol === 'https:' || LOOPBACK.test(url.hostname)) continue;
+    problems.push(`${address} is not https; the shells would refuse it`);
+  }
+  return problems;
+}
+
+function plugins({ packages, androidSettings, podfile }: ShellFiles['plugins']): string[] {
+  const problems: string[] = [];
+  for (const pkg of packages) {
+    if (!androidSettings.includes(`node_modules/${pkg}/android`))
+      problems.push(`${pkg} is not in the Android build`);
+    if (!podfile.includes(`node_modules/${pkg}'`)) problems.push(`${pkg} is not in the Podfile`);
+  }
+  return problems;
+}
+
+export function nativeChecks(files: ShellFiles): Check[] {
+  return [
+    { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android') },
+    { name: 'iOS shell settings', problems: shellConfig(files.iosConfig, 'ios') },
+    {
+      name: 'Android manifest and network security',
+      problems: manifest(files.manifest, files.networkSecurityConfig),
+    },
+    { name: 'Android version and release flags', problems: gradle(files.appGradle, files.variablesGradle) },
+    { name: 'iOS project, Info.plist and push', problems: ios(files) },
+    { name: 'index.html keeps <head> before its policy', problems: htmlHead(files.indexHtml) },
+    {
+      name: 'google-services.json matches pushSenderId',
+      problems: googleServices(files.googleServices, files.settings.pushSenderId),
+    },
+    { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
+    { name: 'every plugin is in both shells', problems: plugins(files.plugins) },
+  ];
+}
