@@ -38,21 +38,19 @@ const screens: Screen[] = [
 /** The tags on view, in the window and in its frames. */
 async function tagsOnView(page: Page): Promise<number[]> {
   const texts = await Promise.all(
-    page
-      .frames()
-      .map((f) =>
-        f
-          .evaluate(() =>
-            [
-              // biome-ignore lint/performance/useDomNodeTextContent: only what is on view counts as shown.
-              document.body?.innerText ?? '',
-              ...[...document.querySelectorAll('[alt], [title], [aria-label]')].map((el) =>
-                ['alt', 'title', 'aria-label'].map((a) => el.getAttribute(a) ?? '').join(' '),
-              ),
-            ].join('\n'),
-          )
-          .catch(() => ''),
-      ),
+    page.frames().map((f) =>
+      f
+        .evaluate(() =>
+          [
+            // biome-ignore lint/performance/useDomNodeTextContent: only what is on view counts as shown.
+            document.body?.innerText ?? '',
+            ...[...document.querySelectorAll('[alt], [title], [aria-label]')].map((el) =>
+              ['alt', 'title', 'aria-label'].map((a) => el.getAttribute(a) ?? '').join(' '),
+            ),
+          ].join('\n'),
+        )
+        .catch(() => ''),
+    ),
   );
   return [...texts.join('\n').matchAll(TAG)].map((m) => Number(m[1]));
 }
