@@ -62,7 +62,7 @@ function installCanary() {
 }
 
 export const test = base.extend<{ guard: Guard }>({
-  guard: async ({ page, context, workerServer }, use, testInfo) => {
+  guard: async ({ page, workerServer }, use, testInfo) => {
     const appOrigin = new URL(workerServer.url).origin;
     const seen: Incidents = {
       scripts: [],
@@ -78,7 +78,8 @@ export const test = base.extend<{ guard: Guard }>({
       seen.dialogs.push(`${d.type()}: ${d.message()}`);
       d.dismiss().catch(() => {});
     });
-    context.on('page', (p) => {
+    // Only windows the app's page opens: a test's own pages (axe finishes in one) are not popups.
+    page.on('popup', (p) => {
       seen.popups.push(p.url());
       p.close().catch(() => {});
     });

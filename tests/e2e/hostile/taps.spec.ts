@@ -173,7 +173,7 @@ test.describe('a double tap sends one request', () => {
       await page.waitForTimeout(1200);
       await page.waitForLoadState('networkidle');
       const sent = (await server.requests())
-        .map((r) => `${r.method} ${r.path.replace(/\/{2,}/g, '/')}`)
+        .map((r) => `${r.method} ${new URL(r.url).pathname.replace(/\/{2,}/g, '/')}`)
         .filter((r) => r === `${submit.method} ${submit.path}`);
       expect(sent).toHaveLength(1);
       await guard.expectQuiet({ dialogs: true });
@@ -203,7 +203,7 @@ test('a storm of 401 answers signs out exactly once', async ({ page, server, gua
   await page.waitForLoadState('networkidle');
   expect(lines.filter((l) => l.includes('401 detected from the server'))).toHaveLength(1);
   const signOuts = (await server.requests()).filter(
-    (r) => r.method === 'DELETE' && /\/v1\/+auth\//.test(r.path),
+    (r) => r.method === 'DELETE' && /\/v1\/+auth\//.test(new URL(r.url).pathname),
   );
   expect(signOuts).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('sessionKey'))).toBeNull();
