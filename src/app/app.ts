@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { AppContext } from '#/app/appContext.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
 import type { TimedCache } from '#/app/common/timedCache.ts';
+import type { FeedKeeper } from '#/app/feed/feedKeeper.ts';
 import type { Http } from '#/app/http.ts';
 import type { Router } from '#/app/router.ts';
 import type { AccountService } from '#/app/services/accountService.ts';
@@ -26,6 +27,8 @@ export interface App {
   readonly accountService: AccountService;
   /** The Game Hub's hour-long copies, shared by every screen that reads them. */
   readonly timedCache: TimedCache;
+  /** Each feed's list and every composer's draft, kept while the app runs; forgotten at sign-out. */
+  readonly feeds: FeedKeeper;
   readonly customLink: CustomLink;
   readonly notificationService: NotificationService;
   readonly alertService: AlertService;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FORM_CONTENT_TYPE, type HttpFailure } from '#/app/http.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
@@ -136,4 +136,35 @@ describe('request forms', () => {
     await pending;
     expect(t.requests[0]?.headers['X-Morv-AuthToken']).toBe('k1');
   });
+
+  it('a request that is never answered fails with status 0 at the time limit, and the watches see it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = createTestApp({ responder: () => 'never' });
+    const seen: number[] = [];
+    t.app.http.addFailureWatch((failure) => seen.push(failure.status));
+    let outcome: unknown = 'waiting';
+    t.app.http.request({ method: 'GET', base: API, path: 'auth/?' }).catch((e) => {
+      outcome = e;
+    });
+    await vi.advanceTimersByTimeAsync(t.app.settings.timeLimitMs - 1);
+    expect(outcome).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ status: 0, data: null, config: { method: 'GET', url: `${API}auth/?` } });
+    expect(seen).toEqual([0]);
+  });
+
+  it('a watch that throws does not take the failure from its caller, nor the later watches', async () => {
+    const t = createTestApp({ responder: () => ({ status: 500, body: {} }) });
+    const seen: number[] = [];
+    t.app.http.addFailureWatch(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    t.app.http.addFailureWatch((failure) => seen.push(failure.status));
+    const failed = (await t.app.http
+      .request({ method: 'GET', base: API, path: 'feed/?' })
+      .catch((e) => e)) as HttpFailure;
+    expect([failed.status, seen]).toEqual([500, [500]]);
+  });
 });
+
+afterEach(() => vi.useRealTimers());

@@ -18,8 +18,8 @@ export interface HttpFailure {
 export interface SentRequest {
   /** The address as sent, query included. */
   address: string;
-  /** Whether the request carried a session key. */
-  withSessionKey: boolean;
+  /** The session key the request carried, null when it carried none. */
+  sessionKey: string | null;
   /** Set on the sign-out's own calls, which must never start another sign-out. */
   signOut: boolean;
 }
@@ -53,8 +53,11 @@ const asIs: Decoder<unknown> = (body) => body;
 
 export type Fetch = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string | FormData },
+  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal?: AbortSignal },
 ) => Promise<{ status: number; statusText: string; text(): Promise<string> }>;
+
+/** Used when no limit is given: a request still unanswered by then has failed. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
 
 export const SESSION_HEADER = 'X-Morv-AuthToken';
 
@@ -106,9 +109,17 @@ export class Http {
   readonly headers: Record<string, string> = {};
   readonly #watches: FailureWatch[] = [];
   readonly #fetch: Fetch;
+  readonly #timeLimitMs: number;
 
-  constructor(fetchImpl: Fetch) {
+  /** `timeLimitMs`: how long a request may go unanswered before it fails with status 0. */
+  constructor(fetchImpl: Fetch, timeLimitMs: number = DEFAULT_TIME_LIMIT_MS) {
     this.#fetch = fetchImpl;
+    this.#timeLimitMs = timeLimitMs;
+  }
+
+  /** The one limit every wait of the app shares, so nothing waits longer for an answer than a request. */
+  get timeLimitMs(): number {
+    return this.#timeLimitMs;
   }
 
   addFailureWatch(watch: FailureWatch): void {
@@ -136,19 +147,55 @@ export class Http {
     const headers = { ...this.headers };
     if ((method === 'POST' || method === 'PUT') && typeof body === 'string')
       headers['Content-Type'] = FORM_CONTENT_TYPE;
-    const sent: SentRequest = { address, withSessionKey: Boolean(headers[SESSION_HEADER]), signOut };
+    const sent: SentRequest = { address, sessionKey: headers[SESSION_HEADER] || null, signOut };
     let failure: HttpFailure;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Without a limit a lost answer would leave its screen busy for good; the reply's body counts too.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('time limit'));
+      }, this.#timeLimitMs);
+    });
     try {
-      const reply = await this.#fetch(address, { method, headers, body });
-      const data = parse(await reply.text());
+      const answered = (async () => {
+        const reply = await this.#fetch(address, { method, headers, body, signal: abort.signal });
+        return { reply, text: await reply.text() };
+      })();
+      // The losing side of the race must not surface as an unhandled rejection.
+      answered.catch(() => {});
+      const { reply, text } = await Promise.race([answered, limit]);
+      const data = parse(text);
       const value = reply.status >= 200 && reply.status < 300 ? decodeSafely(decode, data) : undefined;
       if (value !== undefined) return value;
       failure = { status: reply.status, statusText: reply.statusText, data, config: { method, url } };
     } catch {
       failure = { status: 0, statusText: '', data: null, config: { method, url } };
+    } finally {
+      clearTimeout(timer);
     }
-    for (const watch of this.#watches) watch(failure, sent);
+    for (const watch of this.#watches) {
+      // A watch that trips over a strange reply must not take the caller's failure with it.
+      try {
+        watch(failure, sent);
+      } catch {
+        // The watch's own report is lost; the caller still learns of the failure.
+      }
+    }
     throw failure;
+  }
+}
+
+/**
+ * JSON text of a value for a report line, or a note in its place when it cannot be written
+ * (a body nested too deeply): a report must never fail the path that makes it.
+ */
+export function reportText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return '"(a body that cannot be written as text)"';
   }
 }
 

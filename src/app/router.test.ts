@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteDef } from '#/app/router.ts';
-import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import type { RouteChangeEvent, Screen, ScreenScope } from '#/app/screen.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
@@ -34,6 +34,8 @@ function table(probe: Probe, gate?: Promise<void>): RouteDef[] {
     },
   ];
 }
+
+type Started = ReturnType<typeof createTestApp>;
 
 async function started(store: Record<string, string> = {}, gate?: Promise<void>) {
   const probe: Probe = { created: [], events: [] };
@@ -146,5 +148,49 @@ describe('router', () => {
     t.app.customLink.go('navigateLeft');
     await t.flush();
     expect(t.app.router.path()).toBe('/home');
+  });
+
+  it.each([
+    [
+      'the app asks for a path that is no route',
+      (t: Started) => t.app.router.navigate('/games'),
+      ['/home', '/login', '/home'],
+    ],
+    [
+      'the member follows one',
+      (t: Started) => t.platform.location.follow('/games'),
+      ['/home', '/login', '/home'],
+    ],
+  ])('back keeps its entries when %s: only that path gives way to /home', async (_name, go, entries) => {
+    const { t } = await started();
+    t.platform.location.follow('/login');
+    await t.flush();
+    await go(t);
+    await t.flush();
+    expect(t.platform.location.entries).toEqual(entries);
+    expect(t.app.router.path()).toBe('/home');
+  });
+
+  it('tells each screen whether it is still the one on view, until the next screen is shown', async () => {
+    const scopes: ScreenScope[] = [];
+    const keep: Screen = { create: ({ scope }) => scopes.push(scope), View: () => null };
+    const gate = pending();
+    const t = createTestApp({
+      store: { sessionKey: 'k' },
+      routes: [
+        { path: '/home', requiresSignIn: false, load: async () => keep },
+        { path: '/feed', requiresSignIn: true, load: () => gate.promise.then(() => keep) },
+      ],
+    });
+    await t.app.router.start(t.app);
+    const [home] = scopes;
+    const moving = t.app.router.navigate('/feed');
+    // Still on view while the next screen loads.
+    expect(home?.isCurrent()).toBe(true);
+    gate.resolve();
+    await moving;
+    expect([home?.isCurrent(), scopes[1]?.isCurrent()]).toEqual([false, true]);
+    await t.app.router.navigate('/games');
+    expect(scopes.map((scope) => scope.isCurrent())).toEqual([false, false, true]);
   });
 });

@@ -67,6 +67,8 @@ export class Router {
   /** Whether the latest change is still waiting for its screen. */
   #pending = false;
   #token = 0;
+  /** The change whose screen is on view. */
+  #shownToken = 0;
   #app: App | null = null;
 
   constructor(
@@ -121,7 +123,9 @@ export class Router {
     let match = matchRoute(this.routes, path);
     if (!match) {
       path = DEFAULT_PATH;
-      replace = true;
+      // Only an address the member reached has an entry of its own to give up; a path the
+      // app asked for was never entered, so the screen it was asked from keeps its entry.
+      if (fromLocation) replace = true;
       fromLocation = false;
       // Even when "/home" is on view: a path that is not a route rebuilds it.
       match = matchRoute(this.routes, path);
@@ -131,7 +135,8 @@ export class Router {
     this.#pending = true;
     const { route, params } = match;
     if (!fromLocation || this.location.path() !== path) {
-      if (replace) this.location.replace(path);
+      // An entry that already names the path is reused, so back never lands on the same screen.
+      if (replace || this.location.path() === path) this.location.replace(path);
       else this.location.push(path);
     }
     const event: RouteChangeEvent = { path, params, requiresSignIn: route.requiresSignIn };
@@ -159,10 +164,12 @@ export class Router {
     if (token !== this.#token) return;
     this.#pending = false;
     this.#shownPath = path;
+    this.#shownToken = token;
     for (const hook of this.#successHooks) hook(event);
     const handlers: Array<(e: RouteChangeEvent) => void> = [];
     const ctrl = screen.create({
       app: this.#app!,
+      scope: { isCurrent: () => this.#shownToken === token },
       params,
       onRouteChangeSuccess: (handler) => {
         if (token === this.#token) handlers.push(handler);

@@ -8,9 +8,23 @@ export interface RouteChangeEvent {
   requiresSignIn: boolean;
 }
 
+/**
+ * How a screen's logic tells whether it is still the one on view. Replies are never
+ * cancelled, so every reply that would touch what is shared (the top bar, navigation,
+ * a message) asks this first.
+ */
+export interface ScreenScope {
+  isCurrent(): boolean;
+}
+
+/** For a logic made outside the router, which nothing can replace. */
+export const ALWAYS_CURRENT: ScreenScope = Object.freeze({ isCurrent: () => true });
+
 /** What a screen logic receives when its route is entered. */
 export interface ScreenContext {
   app: App;
+  /** Current from the moment the logic is made until the next screen is shown. */
+  scope: ScreenScope;
   /** Route parameters by name, percent-decoded. */
   params: Readonly<Record<string, string>>;
   /**

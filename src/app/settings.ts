@@ -15,6 +15,11 @@ export interface AppSettings {
   readonly matKey: string;
   readonly pushSenderId: string;
   /**
+   * How long any wait for an answer may last (requests, push registration) before it
+   * counts as failed with no answer; the screens then show their no-connection path.
+   */
+  readonly timeLimitMs: number;
+  /**
    * Addresses an embedded frame may load: "self" for the app's own pages, or a
    * pattern where "*" stands for one host label and a trailing "**" for any path.
    */

@@ -4,6 +4,7 @@ import { AppContext } from '#/app/appContext.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
+import { FeedKeeper } from '#/app/feed/feedKeeper.ts';
 import { type Fetch, Http } from '#/app/http.ts';
 import { type RouteDef, Router } from '#/app/router.ts';
 import { routes as appRoutes } from '#/app/routes.ts';
@@ -39,7 +40,7 @@ export function startApp(options: StartupOptions): App {
   const now = options.now ?? (() => Date.now());
 
   // Configuration phase.
-  const http = new Http(options.fetch);
+  const http = new Http(options.fetch, settings.timeLimitMs);
   http.headers['X-Morv-AppKey'] = settings.appKey;
   http.headers['X-Morv-ApiKey'] = settings.apiKey;
   const session = new Session(context, http, localStore, credentialStore);
@@ -53,6 +54,7 @@ export function startApp(options: StartupOptions): App {
       tracker,
       currentPath: () => router.path(),
       navigate: (path) => void router.navigate(path),
+      sessionKey: () => context.getSessionKey(),
       log,
     }),
   );
@@ -84,6 +86,8 @@ export function startApp(options: StartupOptions): App {
     pushSenderId: settings.pushSenderId,
     navigate: (path) => void router.navigate(path),
   });
+  const feeds = new FeedKeeper(localStore);
+  session.onEnd(() => feeds.forget());
   return {
     settings,
     platform,
@@ -95,6 +99,7 @@ export function startApp(options: StartupOptions): App {
     session,
     accountService: new AccountService(localStore, credentialStore),
     timedCache: createTimedCache(localStore, now),
+    feeds,
     customLink,
     notificationService,
     alertService,

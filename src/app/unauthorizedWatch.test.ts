@@ -75,4 +75,45 @@ describe('the 401 watch', () => {
     expect(failure).toMatchObject({ status: 403, data: { no: true } });
     expect(t.platform.lines).toEqual([]);
   });
+
+  it.each([
+    ["an old member's call, answered after the next one signed in", 'orrin', 'mara', 0],
+    ["the current member's calls, three of them", 'mara', 'mara', 1],
+    ['a call from before a sign-out, answered to a visitor', 'orrin', null, 0],
+  ])('%s: signs out %i times', async (_name, sentWith, heldAtAnswer, signOuts) => {
+    const t = await appOn('/home', { sessionKey: sentWith });
+    let answer: Array<() => void> = [];
+    t.respond(
+      () =>
+        new Promise((resolve) =>
+          answer.push(() => resolve({ status: 401, statusText: 'Unauthorized', body: {} })),
+        ),
+    );
+    const calls = [1, 2, 3].map(() =>
+      t.app.http.request({ method: 'GET', base: API, path: 'feed/?' }).catch(() => {}),
+    );
+    t.app.context.setSessionKey(heldAtAnswer);
+    if (heldAtAnswer) t.app.http.headers['X-Morv-AuthToken'] = heldAtAnswer;
+    for (const reply of answer) reply();
+    answer = [];
+    await Promise.all(calls);
+    await t.flush();
+    expect(t.platform.lines.filter((l) => l === LINE)).toHaveLength(signOuts);
+    // Every 401 from the API is reported, whichever session it spoke for.
+    expect(t.platform.lines.filter((l) => l.includes('401_terminate_session'))).toHaveLength(3);
+  });
+
+  it('a body too deep to write out is labelled as such, and the sign-out still starts', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const t = await appOn('/home');
+    t.respond(() => ({ status: 401, statusText: 'Unauthorized', body: deep }));
+    const failure = (await t.app.http
+      .request({ method: 'GET', base: API, path: 'feed/?' })
+      .catch((e) => e)) as HttpFailure;
+    await t.flush();
+    expect(failure.status).toBe(401);
+    const label = t.platform.lines.find((l) => l.includes('401_terminate_session'))!;
+    expect(label).toContain('(a body that cannot be written as text)');
+    expect(t.platform.lines).toContain(LINE);
+  });
 });

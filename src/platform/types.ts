@@ -5,7 +5,8 @@
 
 /**
  * Every key the app keeps in its plain store: the store version mark, the session and
- * the profile, the push device and wish, and the Game Hub's hour-long copies.
+ * the profile, the push device and wish, the Game Hub's hour-long copies, the user feed's
+ * last first page and the unsent drafts.
  */
 export type StoreKey =
   | 'lsVersion'
@@ -16,7 +17,12 @@ export type StoreKey =
   | 'profileEmail'
   | 'deviceId'
   | 'wantNotifications'
+  | 'lastFeed'
+  | DraftKey
   | CacheKey;
+
+/** An unsent post ("draft:feed:…") or comment ("draft:post:…"). */
+export type DraftKey = `draft:${string}`;
 
 /** The Game Hub's hour-long copies. */
 export type CacheKey = `gamePortals:${string}`;

@@ -222,12 +222,8 @@ test('ios: a build with the native tracking clients starts them at device ready 
       methodName: 'trackEvent',
       options: { category: 'session', action: 'open', label: 'null', value: 'anonymous' },
     },
+    // Each client hears "open" once, when it becomes ready.
     { pluginId: 'MobileAppTracking', methodName: 'measureInstall', options: {} },
-    {
-      pluginId: 'GoogleAnalytics',
-      methodName: 'trackEvent',
-      options: { category: 'session', action: 'open', label: 'null', value: 'anonymous' },
-    },
     {
       pluginId: 'MobileAppTracking',
       methodName: 'measureAction',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { accountTestApp } from '#/app/account/accountTestApp.ts';
 
@@ -21,6 +21,8 @@ async function inBrowser(store: Record<string, string> = {}) {
   const a = await accountTestApp(store);
   return { ...a, ctrl: await a.open<AccountCtrl>('/account') };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('AccountCtrl', () => {
   it('shows the stored account and leads to the change screens and the sign-out', async () => {
@@ -99,14 +101,63 @@ describe('AccountCtrl', () => {
     expect(t.platform.localStore.get('wantNotifications')).toBe('true');
   });
 
-  it('the stored wish decides the request: opened at Off after a sign-in turned it on, a tap removes the device', async () => {
-    const { t, ctrl, answer, pending } = await onPhone({ deviceId: 'device-1' });
-    t.platform.localStore.set('wantNotifications', 'true');
-    ctrl.checkbox.tap();
-    expect(pending()).toEqual(['POST users/Devices?device_id=device-1']);
-    await answer({ body: {} });
-    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([true, false]);
-    expect(t.platform.localStore.get('wantNotifications')).toBe('false');
+  type Phone = Awaited<ReturnType<typeof onPhone>>;
+  const ok = { body: {} };
+  it.each<[string, Record<string, string>, (p: Phone) => Promise<void>, boolean]>([
+    [
+      'Off, tap, registered',
+      {},
+      async ({ ctrl, token, answer }) => {
+        ctrl.checkbox.tap();
+        token('device-1');
+        await answer(ok);
+      },
+      true,
+    ],
+    [
+      'On, tap, the removal fails',
+      { wantNotifications: 'true', deviceId: 'device-1' },
+      async ({ ctrl, answer }) => {
+        ctrl.checkbox.tap();
+        await answer({ status: 500, body: {} });
+      },
+      true,
+    ],
+    [
+      'opened Off after a sign-in turned push on: the tap removes the device',
+      { deviceId: 'device-1' },
+      async ({ t, ctrl, answer }) => {
+        t.platform.localStore.set('wantNotifications', 'true');
+        ctrl.checkbox.tap();
+        await answer(ok);
+      },
+      false,
+    ],
+    [
+      'opened Off, then a sign-in registration finishes while the switch is idle',
+      {},
+      async ({ t }) => {
+        t.platform.localStore.set('wantNotifications', 'true');
+        t.app.context.emit('notificationRegistrationSuccess');
+      },
+      true,
+    ],
+    [
+      'Off, tap, the registration never answers',
+      {},
+      async ({ t, ctrl }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        ctrl.checkbox.tap();
+        await vi.advanceTimersByTimeAsync(t.app.settings.timeLimitMs);
+      },
+      false,
+    ],
+  ])('%s: the switch rests at the stored wish', async (_name, store, steps, on) => {
+    const phone = await onPhone(store);
+    await steps(phone);
+    const { t, ctrl } = phone;
+    expect([ctrl.wantNotifications.value, ctrl.inProgress.value]).toEqual([on, false]);
+    expect(t.platform.localStore.get('wantNotifications') === 'true').toBe(on);
   });
 
   it('a switch left while waiting ignores later outcomes; the next visit has an idle switch at the stored wish', async () => {

@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
 import { Checkbox } from '#/app/common/behaviours/checkbox.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 
 export interface AccountRecord {
@@ -23,7 +24,7 @@ export class AccountCtrl {
   readonly checkbox: Checkbox;
   readonly #app: App;
 
-  constructor(app: App) {
+  constructor(app: App, scope: ScreenScope) {
     this.#app = app;
     const { context, platform, notificationService, alertService, router } = app;
     context.navigation.value = { title: 'Account' };
@@ -43,8 +44,9 @@ export class AccountCtrl {
       checkboxFn: this.checkboxFn,
       restrictToRoute: ACCOUNT_PATH,
       currentPath: () => router.path(),
-      isOnView: () => router.current.peek()?.ctrl === this,
+      isOnView: () => scope.isCurrent(),
       logFailure: () => alertService.log(MESSAGES.errorToggleCheckbox, MESSAGES.error),
+      storedWish: () => store.get('wantNotifications') === 'true',
     });
   }
 

@@ -51,16 +51,13 @@ describe('AvatarCtrl', () => {
     expect((t.app.router.current.value!.ctrl as AccountCtrl).account.avatar).toBe(NEW);
   });
 
-  it('without a chosen image the request still goes out, and the refusal is reported', async () => {
-    const { ctrl, pending, answer, part, shown, logged } = await avatarScreen();
+  it('without a chosen image nothing can be sent', async () => {
+    const { ctrl, pending, shown } = await avatarScreen();
+    expect(ctrl.canSubmit.value).toBe(false);
     ctrl.editAvatar();
-    expect([pending().length, part().size]).toEqual([1, 0]);
-    await answer({ status: 400, body: { ErrorMessage: 'No picture was sent in "upload_photo".' } });
-    expect(logged()).toEqual([
-      `Error: ${MESSAGES.errorCantEditAvatar}No picture was sent in "upload_photo". 400`,
-    ]);
-    expect(shown()).toEqual([`${MESSAGES.errorCantEditAvatar}No picture was sent in "upload_photo".`]);
-    expect(ctrl.state.submittingNewAvatar.value).toBe(false);
+    expect([pending(), shown(), ctrl.state.submittingNewAvatar.value]).toEqual([[], [], false]);
+    acceptChosenFiles([png], ctrl.formEditAvatar);
+    expect(ctrl.canSubmit.value).toBe(true);
   });
 
   it('a lost upload logs, shows the connect message, frees the button and keeps the image', async () => {

@@ -1,9 +1,10 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
 import { getProfile, uploadAvatar } from '#/app/api/account.ts';
 import { failureOf } from '#/app/api/failure.ts';
 import type { App } from '#/app/app.ts';
 import type { ImageContainer } from '#/app/common/behaviours/fileUploader.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 const ACCOUNT_PATH = '/account';
 
@@ -12,24 +13,30 @@ export class AvatarCtrl {
   readonly state = { submittingNewAvatar: signal(false) };
   readonly formEditAvatar: ImageContainer = { img: signal<File | null>(null) };
   readonly #app: App;
+  readonly #scope: ScreenScope;
 
-  constructor(app: App) {
+  constructor(app: App, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     app.context.navigation.value = { title: 'Avatar', buttonLeft: { url: ACCOUNT_PATH } };
   }
 
+  /** Nothing can be sent until a picture is chosen: the server could only refuse it. */
+  readonly canSubmit = computed(() => this.formEditAvatar.img.value !== null);
+
   editAvatar(): void {
     const busy = this.state.submittingNewAvatar;
-    if (busy.value) return;
+    const image = this.formEditAvatar.img.peek();
+    if (busy.value || !image) return;
     busy.value = true;
     const app = this.#app;
-    uploadAvatar(app.http, app.context.srvEndpoint, this.formEditAvatar.img.peek()).then(
+    uploadAvatar(app.http, app.context.srvEndpoint, image).then(
       () => this.#refreshProfile(),
       (reason) => {
         const failure = failureOf(reason);
         logChangeFailure(app, failure, 'errorCantEditAvatar');
         busy.value = false;
-        showError(app, failureText(failure, 'errorCantEditAvatar'));
+        if (this.#scope.isCurrent()) showError(app, failureText(failure, 'errorCantEditAvatar'));
       },
     );
   }
@@ -40,11 +47,11 @@ export class AvatarCtrl {
       (profile) => {
         // A reply without an address keeps the old picture rather than none at all.
         if (profile?.thumb_photo) app.session.update({ profileAvatar: profile.thumb_photo });
-        if (app.router.current.peek()?.ctrl === this) void app.router.navigate(ACCOUNT_PATH);
+        if (this.#scope.isCurrent()) void app.router.navigate(ACCOUNT_PATH);
       },
       (reason) => {
         this.state.submittingNewAvatar.value = false;
-        showError(app, failureText(failureOf(reason), 'errorCantGetProfile'));
+        if (this.#scope.isCurrent()) showError(app, failureText(failureOf(reason), 'errorCantGetProfile'));
       },
     );
   }

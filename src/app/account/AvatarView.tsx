@@ -13,6 +13,7 @@ export function AvatarView({ ctrl }: { ctrl: AvatarCtrl; app?: App }) {
       icon={ImageIcon}
       submitLabel="Change Avatar"
       busy={ctrl.state.submittingNewAvatar.value}
+      ready={ctrl.canSubmit.value}
       busyLabel="Uploading the picture"
       onSubmit={() => ctrl.editAvatar()}
     >

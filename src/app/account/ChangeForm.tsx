@@ -11,6 +11,8 @@ interface Props {
   icon: typeof Mail;
   submitLabel: string;
   busy: boolean;
+  /** False while the form lacks what it needs to be sent at all. */
+  ready?: boolean;
   busyLabel: string;
   onSubmit: () => void;
   /** The inputs, or other content placed where the inputs go. */
@@ -25,6 +27,7 @@ export function ChangeForm({
   icon: Icon,
   submitLabel,
   busy,
+  ready = true,
   busyLabel,
   onSubmit,
   children,
@@ -57,7 +60,7 @@ export function ChangeForm({
         ))}
         {children}
         {busy ? <Spinner label={busyLabel} /> : null}
-        <button type="submit" class="form-submit" disabled={busy}>
+        <button type="submit" class="form-submit" disabled={busy || !ready}>
           {submitLabel}
         </button>
       </form>

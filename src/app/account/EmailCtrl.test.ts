@@ -82,25 +82,25 @@ describe('EmailCtrl', () => {
     expect(t.platform.lines.join('\n')).not.toContain(MEMBER.password);
   });
 
+  const CONNECT = MESSAGES.errorConnectAPI + MESSAGES.errorInternet;
+  const LOST = "Error: Can't edit the email address.  0";
+  const profile = (email: string) => ({ body: { id: '1', name: MEMBER.name, email } });
+
   it.each([
-    [
-      'no answer',
-      'drop' as const,
-      "Error: Can't edit the email address.  0",
-      MESSAGES.errorConnectAPI + MESSAGES.errorInternet,
-    ],
+    ['no answer, and the profile still has the old address', ['drop', profile(MEMBER.email)], LOST, CONNECT],
+    ['no answer, and no profile either', ['drop', 'drop'], LOST, CONNECT],
     [
       'a refusal',
-      { status: 409, body: { ErrorMessage: 'Another account already uses this email address.' } },
+      [{ status: 409, body: { ErrorMessage: 'Another account already uses this email address.' } }],
       "Error: Can't edit the email address. Another account already uses this email address. 409",
       "Can't edit the email address. Another account already uses this email address.",
     ],
-  ])(
+  ] as const)(
     '%s: logs, tells the member, and leaves the form and the stored address as they were',
-    async (_, reply, line, message) => {
+    async (_, replies, line, message) => {
       const { t, ctrl, shown, answer, logged } = await emailScreen();
       ctrl.editEmail();
-      await answer(reply);
+      for (const reply of replies) await answer(reply);
       expect(logged()).toEqual([line]);
       expect(shown()).toEqual([`Error|${message}`]);
       expect(ctrl.state.submittingNewEmail.value).toBe(false);
@@ -111,6 +111,19 @@ describe('EmailCtrl', () => {
       ]);
     },
   );
+
+  it('a lost answer to a change the server made ends as a success: the new address stored, the account shown', async () => {
+    const { t, ctrl, answer, pending, shown } = await emailScreen();
+    ctrl.editEmail();
+    await answer('drop');
+    expect(pending()).toEqual(['GET users/?']);
+    await answer(profile('Orrin.New@morvane.test'));
+    expect([shown(), t.platform.localStore.get('profileEmail'), t.app.router.path()]).toEqual([
+      [],
+      GOOD.newEmail,
+      '/account',
+    ]);
+  });
 
   it('a success that arrives after the member moved on stores the address but does not pull them back', async () => {
     const { t, ctrl, answer } = await emailScreen();

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
-import { changeEmail } from '#/app/api/account.ts';
+import { changeEmail, getProfile } from '#/app/api/account.ts';
 import type { App } from '#/app/app.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 export type EmailFields = Record<'newEmail' | 'newEmail2' | 'currentEmail' | 'currentPassword', ChangeField>;
 
@@ -18,6 +19,9 @@ export const EMAIL_RULES: readonly Rule[] = [
   { field: 'currentPassword', constraint: 'minlength', message: 'errorCorrectPassword' },
 ];
 
+/** The server keeps addresses as typed but compares them without regard to case or blanks around. */
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** Changes the account's email address after the form and the stored profile agree. */
 export class EmailCtrl {
   readonly state = { submittingNewEmail: signal(false) };
@@ -28,8 +32,11 @@ export class EmailCtrl {
   };
   readonly #app: App;
 
-  constructor(app: App) {
+  readonly #scope: ScreenScope;
+
+  constructor(app: App, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     app.context.navigation.value = { title: 'Email', buttonLeft: { url: ACCOUNT_PATH } };
   }
 
@@ -48,7 +55,11 @@ export class EmailCtrl {
         }),
       failure: 'errorCantEditEmail',
       saved: (v) => app.session.update({ profileEmail: v.newEmail }),
-      owner: this,
+      applied: async (v) => {
+        const profile = await getProfile(app.http, app.context.srvEndpoint);
+        return sameAddress(profile?.email ?? '', v.newEmail);
+      },
+      scope: this.#scope,
     });
   }
 }

@@ -61,14 +61,33 @@ describe('PasswordCtrl', () => {
     expect(logged().join('\n')).not.toMatch(/respawn|new-one/);
   });
 
-  it('with no answer, shows the connect message and frees the button, keeping what was typed', async () => {
-    const { t, ctrl, shown, answer, logged } = await passwordScreen();
+  it('with no answer, and the new password not in place, shows the connect message and frees the button', async () => {
+    const { t, ctrl, shown, answer, logged, pending } = await passwordScreen();
     ctrl.editPassword();
     await answer('drop');
+    expect(pending()).toEqual([
+      'POST users/Settings/Password/?&email=orrin%40morvane.test&new_pass=x&new_pass_conf=x&password=x',
+    ]);
+    await answer({
+      status: 403,
+      body: { ErrorMessage: 'The current email address or password is incorrect.' },
+    });
     expect(shown()).toEqual([MESSAGES.errorConnectAPI + MESSAGES.errorInternet]);
     expect(logged()).toEqual(["Error: Can't edit the password.  0"]);
     expect(ctrl.state.submittingNewPassword.value).toBe(false);
     expect(ctrl.formEditPassword.currentPassword.value.value).toBe(MEMBER.password);
     expect(t.platform.credentialStore.get('profilePassword')).toBe(MEMBER.password);
+  });
+
+  it('a lost answer to a change the server made ends with the new password stored and the account shown', async () => {
+    const { t, ctrl, shown, answer } = await passwordScreen();
+    ctrl.editPassword();
+    await answer('drop');
+    await answer({ body: { success: true } });
+    expect(shown()).toEqual([]);
+    expect([t.platform.credentialStore.get('profilePassword'), t.app.router.path()]).toEqual([
+      'x',
+      '/account',
+    ]);
   });
 });

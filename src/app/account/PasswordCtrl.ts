@@ -3,6 +3,7 @@ import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import { changePassword } from '#/app/api/account.ts';
 import type { App } from '#/app/app.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 export type PasswordFields = Record<
   'newPassword' | 'newPassword2' | 'currentEmail' | 'currentPassword',
@@ -32,8 +33,11 @@ export class PasswordCtrl {
   };
   readonly #app: App;
 
-  constructor(app: App) {
+  readonly #scope: ScreenScope;
+
+  constructor(app: App, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     app.context.navigation.value = { title: 'Password', buttonLeft: { url: ACCOUNT_PATH } };
   }
 
@@ -51,9 +55,21 @@ export class PasswordCtrl {
           new_pass: v.newPassword,
           new_pass_conf: v.newPassword2,
         }),
+      // No profile shows a password. Offering the new one as the current one asks the server
+      // whether it is in place: it is accepted (and left as it is) only when the change was made.
+      applied: (v) =>
+        changePassword(app.http, app.context.srvEndpoint, {
+          email: v.currentEmail,
+          password: v.newPassword,
+          new_pass: v.newPassword,
+          new_pass_conf: v.newPassword,
+        }).then(
+          () => true,
+          () => false,
+        ),
       failure: 'errorCantEditPassword',
       saved: (v) => app.session.update({ profilePassword: v.newPassword }),
-      owner: this,
+      scope: this.#scope,
     });
   }
 }

@@ -3,6 +3,6 @@ import { AccountView } from '#/app/account/AccountView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<AccountCtrl>({
-  create: ({ app }) => new AccountCtrl(app),
+  create: ({ app, scope }) => new AccountCtrl(app, scope),
   View: AccountView,
 });

@@ -4,15 +4,16 @@ import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
 import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
 import type { App } from '#/app/app.ts';
 import type { RouteDef } from '#/app/router.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 export const API = 'http://api.localhost:8787/v1/';
 export const MEMBER = { name: 'Orrin', email: 'orrin@morvane.test', password: 'respawn-42' };
 
-const ctrlOnly = (path: string, make: (app: App) => unknown): RouteDef => ({
+const ctrlOnly = (path: string, make: (app: App, scope: ScreenScope) => unknown): RouteDef => ({
   path,
   requiresSignIn: true,
-  load: async () => ({ create: ({ app }) => make(app), View: () => null }),
+  load: async () => ({ create: ({ app, scope }) => make(app, scope), View: () => null }),
 });
 
 const empty = (path: string): RouteDef => ({
@@ -23,10 +24,10 @@ const empty = (path: string): RouteDef => ({
 
 const routes: RouteDef[] = [
   ...['/home', '/logout', '/feed', '/login'].map(empty),
-  ctrlOnly('/account', (app) => new AccountCtrl(app)),
-  ctrlOnly('/avatar', (app) => new AvatarCtrl(app)),
-  ctrlOnly('/email', (app) => new EmailCtrl(app)),
-  ctrlOnly('/password', (app) => new PasswordCtrl(app)),
+  ctrlOnly('/account', (app, scope) => new AccountCtrl(app, scope)),
+  ctrlOnly('/avatar', (app, scope) => new AvatarCtrl(app, scope)),
+  ctrlOnly('/email', (app, scope) => new EmailCtrl(app, scope)),
+  ctrlOnly('/password', (app, scope) => new PasswordCtrl(app, scope)),
 ];
 
 /**

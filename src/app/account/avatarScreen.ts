@@ -3,6 +3,6 @@ import { AvatarView } from '#/app/account/AvatarView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<AvatarCtrl>({
-  create: ({ app }) => new AvatarCtrl(app),
+  create: ({ app, scope }) => new AvatarCtrl(app, scope),
   View: AvatarView,
 });

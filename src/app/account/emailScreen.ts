@@ -3,6 +3,6 @@ import { EmailView } from '#/app/account/EmailView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<EmailCtrl>({
-  create: ({ app }) => new EmailCtrl(app),
+  create: ({ app, scope }) => new EmailCtrl(app, scope),
   View: EmailView,
 });

@@ -3,6 +3,6 @@ import { PasswordView } from '#/app/account/PasswordView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<PasswordCtrl>({
-  create: ({ app }) => new PasswordCtrl(app),
+  create: ({ app, scope }) => new PasswordCtrl(app, scope),
   View: PasswordView,
 });

@@ -3,6 +3,8 @@ import { type ChangeField, firstUnmet, type Rule, valuesOf } from '#/app/account
 import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
 import { failureOf } from '#/app/api/failure.ts';
 import type { App } from '#/app/app.ts';
+import type { HttpFailure } from '#/app/http.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 import type { AccountService, CheckResult } from '#/app/services/accountService.ts';
 import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
 
@@ -21,8 +23,14 @@ export interface ChangeRequest<K extends string> {
   failure: MessageKey;
   /** Stores what the server accepted. */
   saved: (values: Record<K, string>) => void;
-  /** The screen's logic, to tell whether it is still the one shown. */
-  owner: unknown;
+  /**
+   * After a request that got no answer: whether the server has the change all the same.
+   * The answer can be lost after the change was made, and every retry would then be refused
+   * against a stored profile that still holds the old values.
+   */
+  applied: (values: Record<K, string>) => Promise<boolean>;
+  /** Whether the screen is still the one on view. */
+  scope: ScreenScope;
 }
 
 /**
@@ -47,17 +55,25 @@ export function submitChange<K extends string>(app: App, req: ChangeRequest<K>):
     showError(app, check.errorMessage);
     return;
   }
-  req.send(values).then(
-    () => {
-      req.saved(values);
-      // A member who has moved on meanwhile is not pulled back.
-      if (app.router.current.peek()?.ctrl === req.owner) void app.router.navigate(ACCOUNT_PATH);
-    },
-    (reason) => {
-      const failure = failureOf(reason);
-      logChangeFailure(app, failure, req.failure);
-      busy.value = false;
-      showError(app, failureText(failure, req.failure));
-    },
-  );
+  const done = () => {
+    req.saved(values);
+    // A member who has moved on meanwhile is not pulled back.
+    if (req.scope.isCurrent()) void app.router.navigate(ACCOUNT_PATH);
+  };
+  const refused = (failure: HttpFailure) => {
+    busy.value = false;
+    if (req.scope.isCurrent()) showError(app, failureText(failure, req.failure));
+  };
+  req.send(values).then(done, (reason) => {
+    const failure = failureOf(reason);
+    logChangeFailure(app, failure, req.failure);
+    if (failure.status !== 0) {
+      refused(failure);
+      return;
+    }
+    req.applied(values).then(
+      (yes) => (yes ? done() : refused(failure)),
+      () => refused(failure),
+    );
+  });
 }

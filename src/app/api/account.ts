@@ -57,10 +57,9 @@ export function uploadAddress(srvEndpoint: string): string {
 
 export const UPLOAD_PART = 'upload_photo';
 
-/** Multipart, one part holding the image file; sent even without one, so the server's refusal says what is missing. */
-export function uploadAvatar(http: Http, srvEndpoint: string, image: File | null): Promise<unknown> {
+/** Multipart, one part holding the image file. */
+export function uploadAvatar(http: Http, srvEndpoint: string, image: File): Promise<unknown> {
   const body = new FormData();
-  if (image) body.append(UPLOAD_PART, image, image.name);
-  else body.append(UPLOAD_PART, new Blob([], { type: 'application/octet-stream' }), '');
+  body.append(UPLOAD_PART, image, image.name);
   return http.plain({ method: 'POST', url: uploadAddress(srvEndpoint), body });
 }

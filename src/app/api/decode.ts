@@ -72,3 +72,15 @@ export function entriesOf(collection: unknown): Array<{ key: string; value: unkn
 export function itemsOf(collection: unknown): Array<{ key: string; item: Fields }> {
   return entriesOf(collection).flatMap(({ key, value }) => (isFields(value) ? [{ key, item: value }] : []));
 }
+
+/**
+ * A collection longer than this is no reply the site makes: it reads as a broken reply,
+ * so it is never kept for an hour as if it were one.
+ */
+export const MAX_KEPT_ENTRIES = 1000;
+
+/** Whether the value is a collection (a list or a keyed object) of a size worth keeping. */
+export function isKeepableCollection(value: unknown): boolean {
+  if (!Array.isArray(value) && !isFields(value)) return false;
+  return entriesOf(value).length <= MAX_KEPT_ENTRIES;
+}

@@ -1,5 +1,5 @@
-import { fieldsOf, recordsOf } from '#/app/api/decode.ts';
-import { decodePost, type PostRecord, postIn } from '#/app/api/postRecord.ts';
+import { fieldsOf, isFields } from '#/app/api/decode.ts';
+import { type PostRecord, postIn, postsIn } from '#/app/api/postRecord.ts';
 import type { Http } from '#/app/http.ts';
 import { getUriParam } from '#/app/services/postService.ts';
 
@@ -7,8 +7,8 @@ import { getUriParam } from '#/app/services/postService.ts';
 const NO_MORE_RESULTS = 4;
 
 export interface FeedPage {
-  /** Null when the reply held no list of posts at all, which leaves the cursors as they were. */
-  posts: PostRecord[] | null;
+  /** The page's posts in display order; empty when the server says there is nothing (more). */
+  posts: PostRecord[];
   /** Set when the server says there is nothing older. */
   ended: boolean;
   /** The cursors of the server's links to the neighbouring pages. */
@@ -16,11 +16,18 @@ export interface FeedPage {
   updatedBefore: string | undefined;
 }
 
-function decodePage(body: unknown): FeedPage {
-  const f = fieldsOf(body);
+/**
+ * A reply that is neither a page of posts nor the server's "nothing more" is no page: it fails
+ * like a failed request, so the list and both cursors stay as they were.
+ */
+function decodePage(body: unknown): FeedPage | undefined {
+  if (!isFields(body)) return undefined;
+  const ended = body.ErrorCode === NO_MORE_RESULTS;
+  if (!ended && !Array.isArray(body.content)) return undefined;
+  const f = body;
   return {
-    posts: Array.isArray(f.content) ? recordsOf(f.content, decodePost) : null,
-    ended: f.ErrorCode === NO_MORE_RESULTS,
+    posts: ended ? [] : postsIn(f.content),
+    ended,
     updatedAfter: getUriParam(f.newerResults, 'updatedAfter'),
     updatedBefore: getUriParam(f.olderResults, 'updatedBefore'),
   };
@@ -39,13 +46,16 @@ export function getFeedPage(
   );
 }
 
-/** Posts a status; `rawTag` files it under a game's feed. Resolves with the new post, or null when the reply holds none. */
+/**
+ * Posts a status; `rawTag` files it under a game's feed. Only a reply holding the new post
+ * counts as sent: anything else fails with its status, so the caller keeps the text.
+ */
 export function createPost(
   http: Http,
   srvEndpoint: string,
   status: string,
   rawTag: string | undefined,
-): Promise<PostRecord | null> {
+): Promise<PostRecord> {
   const content = rawTag === undefined ? { status } : { status, raw_tag: rawTag };
   return http.request(
     { method: 'POST', base: srvEndpoint, path: 'feed/?', params: { type: 'status', content } },

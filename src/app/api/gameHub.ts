@@ -1,4 +1,13 @@
-import { entriesOf, fieldsOf, itemsOf, picture, text } from '#/app/api/decode.ts';
+import {
+  entriesOf,
+  fieldsOf,
+  isFields,
+  isKeepableCollection,
+  itemsOf,
+  MAX_KEPT_ENTRIES,
+  picture,
+  text,
+} from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
 import type { Http } from '#/app/http.ts';
 
@@ -22,6 +31,20 @@ export interface GameRecord {
   g_name: string;
   g_cover: string | null;
   halloffame_title: string;
+}
+
+/** The popular games file, or undefined when it is not one (then it is neither shown nor kept). */
+export function readTopGames(body: unknown): TopGame[] | undefined {
+  if (!isFields(body)) return undefined;
+  const { topGames } = body;
+  if (!isKeepableCollection(topGames)) return undefined;
+  const games = decodeTopGames(body);
+  return games.length <= MAX_KEPT_ENTRIES ? games : undefined;
+}
+
+/** A portal record names its game; one that does not is not a portal. */
+export function readGame(body: unknown): GameRecord | undefined {
+  return isFields(body) && typeof body.g_name === 'string' ? decodeGame(body) : undefined;
 }
 
 /** Every game, segment by segment, in the file's order. */
@@ -58,7 +81,8 @@ export function loadTopGames(
     cache,
     TOP_GAMES_KEY,
     () => http.request({ method: 'GET', base: dataEndpoint, path: 'top-games.json' }),
-    (body) => show(decodeTopGames(body)),
+    readTopGames,
+    show,
   );
 }
 
@@ -73,6 +97,7 @@ export function loadGamePortal(
   gameId: string,
   gameIdFeed: string | undefined,
   show: (game: GameRecord) => void,
+  failed?: () => void,
 ): void {
   loadThroughCache(
     cache,
@@ -84,6 +109,8 @@ export function loadGamePortal(
         path: 'gamePortals/:gameId/all',
         params: { gameId, gameIdFeed },
       }),
-    (body) => show(decodeGame(body)),
+    readGame,
+    show,
+    failed,
   );
 }

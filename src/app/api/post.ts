@@ -5,10 +5,7 @@ import type { Http } from '#/app/http.ts';
 
 /** One post with its comments; a reply that is not a post fails. */
 export function getPost(http: Http, srvEndpoint: string, postId: string): Promise<PostRecord> {
-  return http.request(
-    { method: 'GET', base: srvEndpoint, path: 'feed/:postId', params: { postId } },
-    (body) => postIn(body) ?? undefined,
-  );
+  return http.request({ method: 'GET', base: srvEndpoint, path: 'feed/:postId', params: { postId } }, postIn);
 }
 
 /** 0 for "+", 1 for "-"; the server takes the vote as plain form text, not as a template request. */
@@ -20,13 +17,13 @@ export function vote(http: Http, srvEndpoint: string, postId: string, toDislike:
   });
 }
 
-/** Resolves with the stored comment, or null when the reply holds none. */
+/** Only a reply holding the stored comment counts as sent; anything else fails with its status. */
 export function addComment(
   http: Http,
   srvEndpoint: string,
   postId: string,
   comment: string,
-): Promise<CommentRecord | null> {
+): Promise<CommentRecord> {
   return http.request(
     { method: 'POST', base: srvEndpoint, path: 'feed/:postId', params: { postId, comment } },
     (body) => commentIn(fieldsOf(body).comment),

@@ -34,6 +34,8 @@ export interface LinkRecord {
 }
 
 export interface CommentRecord {
+  /** "" when the server gave none: such a comment is listed, but cannot be told apart from another. */
+  id: string;
   mem: MemberSummary;
   timeiso: string | number;
   /** HTML, shown only through the sanitiser. */
@@ -41,7 +43,7 @@ export interface CommentRecord {
 }
 
 export interface PostRecord {
-  /** Empty when the post has none: its card then links nowhere. */
+  /** Never empty: a post without a usable id is left out where it is read. */
   id: string;
   owner: MemberSummary;
   timeiso: string | number;
@@ -68,7 +70,7 @@ function decodeLink(value: unknown): LinkRecord | null {
 }
 
 export function decodeComment(f: Fields): CommentRecord {
-  return { mem: decodeMember(f.mem), timeiso: time(f.timeiso), content: text(f.content) };
+  return { id: text(f.id), mem: decodeMember(f.mem), timeiso: time(f.timeiso), content: text(f.content) };
 }
 
 export function decodePost(f: Fields): PostRecord {
@@ -90,8 +92,21 @@ export function decodePost(f: Fields): PostRecord {
   };
 }
 
-/** A post inside a reply, or null when the reply holds none. */
-export const postIn = (value: unknown): PostRecord | null => (isFields(value) ? decodePost(value) : null);
+/**
+ * A post inside a reply, or undefined when the reply holds none. A post without an id that
+ * is text or a number has no address of its own and cannot be told apart from another, so
+ * it does not count as one.
+ */
+export function postIn(value: unknown): PostRecord | undefined {
+  if (!isFields(value)) return undefined;
+  const post = decodePost(value);
+  return post.id === '' ? undefined : post;
+}
 
-export const commentIn = (value: unknown): CommentRecord | null =>
-  isFields(value) ? decodeComment(value) : null;
+/** The posts of a list that count as posts (see postIn), in order. */
+export function postsIn(list: unknown): PostRecord[] {
+  return Array.isArray(list) ? list.flatMap((item) => postIn(item) ?? []) : [];
+}
+
+export const commentIn = (value: unknown): CommentRecord | undefined =>
+  isFields(value) ? decodeComment(value) : undefined;

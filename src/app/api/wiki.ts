@@ -1,4 +1,4 @@
-import { type Fields, fieldsOf, itemsOf, text } from '#/app/api/decode.ts';
+import { type Fields, fieldsOf, isFields, isKeepableCollection, itemsOf, text } from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
 import type { Http } from '#/app/http.ts';
 
@@ -87,6 +87,12 @@ export function decodeArticle(body: unknown): WikiArticle {
   };
 }
 
+/** The route's slice of a tree, or undefined when the body is no wiki tree. */
+export function readWikiSlice(body: unknown, route: WikiRoute): WikiSlice | undefined {
+  if (!isFields(body) || !isKeepableCollection(body.sections)) return undefined;
+  return decodeWikiSlice(body, route);
+}
+
 /**
  * A game's whole wiki tree, from the hour-long copy when there is one. The copy keeps the
  * server's own reply, so every level is cut from the same text whether fresh or kept.
@@ -97,20 +103,29 @@ export function loadWikiTree(
   srvEndpoint: string,
   route: WikiRoute,
   show: (slice: WikiSlice) => void,
+  failed?: () => void,
 ): void {
   loadThroughCache(
     cache,
     wikiNavKey(route.gameId),
     () =>
       http.request({ method: 'GET', base: srvEndpoint, path: '/wiki/:gameId/?tree', params: { ...route } }),
-    (body) => show(decodeWikiSlice(body, route)),
+    (body) => readWikiSlice(body, route),
+    show,
+    failed,
   );
+}
+
+/** An article names itself and has a body; a reply without them is no article. */
+export function readArticle(body: unknown): WikiArticle | undefined {
+  if (!isFields(body) || typeof body.name !== 'string' || typeof body.content !== 'string') return undefined;
+  return decodeArticle(body);
 }
 
 /** One article; never kept, so every visit asks again. */
 export function getArticle(http: Http, srvEndpoint: string, articleId: string): Promise<WikiArticle> {
   return http.request(
     { method: 'GET', base: srvEndpoint, path: '/wiki/?getArticle=:articleId', params: { articleId } },
-    decodeArticle,
+    readArticle,
   );
 }

@@ -29,7 +29,8 @@ export function instantOf(time: unknown): number | null {
 
 /**
  * How long ago, in the largest non-zero unit: "just now", "50ms", "10s", "10m", "1h", "1d".
- * Days count modulo 30 (never weeks, months or years); "" when the time reads as nothing.
+ * Days are counted whole, however many (never weeks, months or years): a post 45 days old
+ * reads "45d", not a month-wrapped figure. "" when the time reads as nothing.
  */
 export function duration(time: unknown, now: number = Date.now()): string {
   const instant = instantOf(time);
@@ -37,12 +38,13 @@ export function duration(time: unknown, now: number = Date.now()): string {
   const offset = now - instant;
   if (offset <= 0) return 'just now';
   const figures: Array<[number, string]> = [
-    [Math.floor(offset / DAY) % 30, 'd'],
+    [Math.floor(offset / DAY), 'd'],
     [Math.floor(offset / HOUR) % 24, 'h'],
     [Math.floor(offset / MINUTE) % 60, 'm'],
     [Math.floor(offset / SECOND) % 60, 's'],
     [Math.floor(offset) % 1000, 'ms'],
   ];
+  // Every positive offset has a figure that is not 0: the milliseconds at least.
   const first = figures.find(([n]) => n !== 0);
   return first ? `${first[0]}${first[1]}` : '0s';
 }

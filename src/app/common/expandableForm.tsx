@@ -1,11 +1,26 @@
-import { signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
 import '#/app/common/expandableForm.css';
 
+/** Where a composer keeps its unsent text between visits and restarts; absent, it keeps nothing. */
+export interface DraftSlot {
+  read(): string;
+  /** "" removes the draft. */
+  write(text: string): void;
+}
+
 /** The composer's state, held by the screen that shows it; no DOM in here. */
 export class ComposerForm {
-  readonly content = signal('');
-  readonly inputExpand = signal(false);
+  readonly content: Signal<string>;
+  readonly inputExpand: Signal<boolean>;
+
+  constructor(draft?: DraftSlot) {
+    const kept = draft?.read() ?? '';
+    this.content = signal(kept);
+    // A started text comes back where the member left it: open, ready to go on writing.
+    this.inputExpand = signal(kept !== '');
+    if (draft) this.content.subscribe((text) => draft.write(text));
+  }
 
   /** Blanks alone are not a text worth sending. */
   get valid(): boolean {
@@ -25,10 +40,13 @@ export class ComposerForm {
     return text;
   }
 
-  /** A text that failed to send goes back to the member, unless they have started another one. */
+  /**
+   * A text that failed to send goes back to the member. A text started since then is kept
+   * too, after it and a blank line, so neither is lost and the older one reads first.
+   */
   giveBack(text: string): void {
-    if (this.content.value !== '') return;
-    this.content.value = text;
+    const started = this.content.value;
+    this.content.value = started.trim() === '' ? text : `${text}\n\n${started}`;
     this.inputExpand.value = true;
   }
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CACHE_LIFETIME_MS, createTimedCache, loadThroughCache } from '#/app/common/timedCache.ts';
+import { isFields } from '#/app/api/decode.ts';
+import {
+  CACHE_LIFETIME_MS,
+  createTimedCache,
+  loadThroughCache,
+  MAX_ENTRY_CHARS,
+} from '#/app/common/timedCache.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -8,6 +14,8 @@ const stored = { topGames: [[{ gameId: 1, image: 'http://x/1.png', extra: { kept
 const reply = { topGames: [[{ gameId: 2 }]] };
 const entry = (expire: unknown, data: unknown = stored) => JSON.stringify({ expire, data });
 const fresh = entry(NOW + CACHE_LIFETIME_MS);
+/** Stands in for a screen's decoder: only an object with its list is a reply. */
+const decode = (body: unknown) => (isFields(body) && Array.isArray(body.topGames) ? body : undefined);
 
 /** Runs one screen load against a store holding `text`, with a reply that succeeds or fails. */
 async function load(text: string | undefined, outcome: 'ok' | 'fail') {
@@ -22,6 +30,7 @@ async function load(text: string | undefined, outcome: 'ok' | 'fail') {
       requests++;
       return outcome === 'ok' ? Promise.resolve(structuredClone(reply)) : Promise.reject({ status: 500 });
     },
+    decode,
     (data) => shown.push(data),
   );
   await new Promise((r) => setTimeout(r, 0));
@@ -82,31 +91,49 @@ describe('timedCache', () => {
     expect(store.get(KEY)).toBeNull();
   });
 
-  it('drops a put the store refuses, and still shows the reply', async () => {
-    const store = new MemoryStore();
-    store.set = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
+  /** One load against the given store whose reply is `body`: what was shown and how often it failed. */
+  async function loadReply(store: MemoryStore, body: unknown) {
     const shown: unknown[] = [];
+    let failed = 0;
     loadThroughCache(
       createTimedCache(store, () => NOW),
       KEY,
-      () => Promise.resolve(reply),
+      () => Promise.resolve(body),
+      decode,
       (d) => shown.push(d),
+      () => failed++,
     );
     await new Promise((r) => setTimeout(r, 0));
-    expect(shown).toEqual([reply]);
+    return { shown, failed };
+  }
+
+  it.each([
+    ['a store that refuses the write (quota)', 'quota', reply],
+    ['a reply too large to keep', 'ok', { topGames: [['x'.repeat(MAX_ENTRY_CHARS)]] }],
+  ] as const)('%s: shown, not kept, and the session stays', async (_name, storeMode, body) => {
+    const store = new MemoryStore({ sessionKey: 'k' });
+    if (storeMode === 'quota') {
+      store.set = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    }
+    expect((await loadReply(store, body)).shown).toEqual([body]);
+    expect([store.get(KEY), store.get('sessionKey')]).toEqual([null, 'k']);
   });
 
-  it('does not keep a reply that is not a JSON object', async () => {
+  it.each([
+    ['a page of HTML', '<html>'],
+    ['a list', [1, 2]],
+    ['an object without its list', { topGames: 'x' }],
+  ])('neither keeps nor shows a reply that does not decode: %s', async (_name, body) => {
     const store = new MemoryStore();
-    loadThroughCache(
-      createTimedCache(store, () => NOW),
-      KEY,
-      () => Promise.resolve('<html>'),
-      () => {},
-    );
-    await new Promise((r) => setTimeout(r, 0));
+    expect(await loadReply(store, body)).toEqual({ shown: [], failed: 1 });
     expect(store.get(KEY)).toBeNull();
+  });
+
+  it('asks again when the kept copy no longer decodes', async () => {
+    const store = new MemoryStore({ [KEY]: entry(NOW + 60_000, { topGames: 'broken' }) });
+    expect((await loadReply(store, reply)).shown).toEqual([reply]);
+    expect(store.get(KEY)).toBe(entry(NOW + CACHE_LIFETIME_MS, reply));
   });
 });

@@ -4,10 +4,17 @@ import type { CacheKey, KeyValueStore } from '#/platform/types.ts';
 /** One hour, counted from the moment a successful reply arrives. */
 export const CACHE_LIFETIME_MS = 60 * 60 * 1000;
 
+/**
+ * The longest entry kept. The copies share the plain store with the session: a reply this
+ * large is shown but not kept, so Game Hub data can never crowd the member's key out.
+ */
+export const MAX_ENTRY_CHARS = 256 * 1024;
+
 export interface TimedCache {
   /** The stored body while it is fresh, otherwise undefined. */
   get(key: CacheKey): unknown;
-  put(key: CacheKey, body: unknown): void;
+  /** Whether the body was kept; a body too large, or a store that refuses it, keeps nothing. */
+  put(key: CacheKey, body: unknown): boolean;
 }
 
 /** One-hour copies of Game Hub replies, kept in the plain store so sign-out clears them with everything else. */
@@ -32,38 +39,61 @@ export function createTimedCache(store: KeyValueStore, now: () => number): Timed
       return undefined;
     },
     put(key, body) {
-      // Member order is part of the stored form: expire first, then the body as received.
-      const text = JSON.stringify({ expire: now() + CACHE_LIFETIME_MS, data: body });
+      let text: string;
+      try {
+        // Member order is part of the stored form: expire first, then the body as received.
+        text = JSON.stringify({ expire: now() + CACHE_LIFETIME_MS, data: body });
+      } catch {
+        return false;
+      }
+      if (text.length > MAX_ENTRY_CHARS) return false;
       try {
         store.set(key, text);
       } catch {
         // A full store only costs the next visit a request; the screen already has the reply.
+        return false;
       }
+      return true;
     },
   };
 }
 
 /**
  * The order every Game Hub screen follows: a fresh entry is shown at once with no request;
- * otherwise the reply is kept and shown. Failures show nothing and keep nothing.
+ * otherwise the reply is shown and, when it decodes, kept. A kept copy that no longer decodes
+ * counts as none. Only a reply that decodes is kept: a broken one would be shown again for an hour.
  */
-export function loadThroughCache(
+export function loadThroughCache<T>(
   cache: TimedCache,
   key: CacheKey,
   fetch: () => Promise<unknown>,
-  show: (data: unknown) => void,
+  decode: (body: unknown) => T | undefined,
+  show: (value: T) => void,
+  failed: () => void = () => {},
 ): void {
+  const read = (body: unknown): T | undefined => {
+    try {
+      return decode(body);
+    } catch {
+      return undefined;
+    }
+  };
   const cached = cache.get(key);
-  if (cached !== undefined) {
-    show(cached);
+  const kept = cached === undefined ? undefined : read(cached);
+  if (kept !== undefined) {
+    show(kept);
     return;
   }
   fetch().then(
     (body) => {
-      // A reply that is not a JSON object would pin a broken screen for an hour; it is shown but not kept.
-      if (isFields(body) || Array.isArray(body)) cache.put(key, body);
-      show(body);
+      const value = read(body);
+      if (value === undefined) {
+        failed();
+        return;
+      }
+      cache.put(key, body);
+      show(value);
     },
-    () => {},
+    () => failed(),
   );
 }

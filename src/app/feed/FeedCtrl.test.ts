@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
@@ -17,7 +18,7 @@ const ids = (ctrl: FeedCtrl) => ctrl.posts.value.map((p) => p.id);
 describe('FeedCtrl', () => {
   it('pages the user feed: first without cursor, then updatedBefore, newer posts on top, ErrorCode 4 ends it', async () => {
     const { t, answer, sent } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     expect(t.app.context.navigation.value).toEqual({ title: 'Feed' });
     ctrl.open();
     ctrl.open();
@@ -38,8 +39,8 @@ describe('FeedCtrl', () => {
     expect(sent()).toEqual([
       'GET feed/?',
       'GET feed/?&updatedBefore=1374518273858',
-      // The newer cursor is the one of the last older page.
-      'GET feed/?&updatedAfter=1000',
+      // The newer cursor is the first page's; a later older page points into the middle.
+      'GET feed/?&updatedAfter=a-A',
       'GET feed/?&updatedBefore=900',
     ]);
     expect([ctrl.nextFeedRange, ids(ctrl).length]).toEqual([END_OF_FEED, 6]);
@@ -47,7 +48,7 @@ describe('FeedCtrl', () => {
 
   it('marks links in every page, newer answer and new post', async () => {
     const { t, answer } = pending({ sessionKey: 'k' });
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     await answer({ body: { content: [post('A', 'see <a href="http://x">x</a>')] } });
     void ctrl.loadNewPosts();
@@ -55,7 +56,7 @@ describe('FeedCtrl', () => {
     ctrl.postForm.content.value = 'mine';
     ctrl.newPost();
     await answer({ status: 201, body: { entry: post('P', '<a href="http://p">p</a>') } });
-    expect(ctrl.posts.value.map((p) => p.content?.status)).toEqual([
+    expect(ctrl.posts.value.map((p) => p.content.status)).toEqual([
       '<a external-link href="http://p">p</a>',
       '<a external-link href="http://n">n</a>',
       'see <a external-link href="http://x">x</a>',
@@ -75,7 +76,7 @@ describe('FeedCtrl', () => {
     ['a failed request', 'drop', [], 'GET feed/?', 'GET feed/?'],
   ] as const)('after a first page with %s', async (_name, reply, shown, older, newer) => {
     const { t, answer, sent } = pending();
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.open();
     await answer(reply === 'drop' ? 'drop' : { body: reply });
     expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
@@ -88,7 +89,7 @@ describe('FeedCtrl', () => {
   it('a game feed sends its ids everywhere, sets the title from the portal and posts with raw_tag', async () => {
     const { t, answer, sent, waiting } = pending({ sessionKey: 'k' });
     t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
-    const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' });
+    const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }, ALWAYS_CURRENT);
     ctrl.open();
     expect(sent()).toEqual(['GET gamePortals/12/all?gameIdFeed=game_34', 'GET feed/?&ids=game_34']);
     // Until the title answer, the previous screen's bar stays.
@@ -123,14 +124,14 @@ describe('FeedCtrl', () => {
     };
     const { t, sent } = holdRequests({ store: { 'gamePortals:12:all': portal }, routes: [game] });
     await t.app.router.start(t.app);
-    new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }).open();
+    new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }, ALWAYS_CURRENT).open();
     expect(t.app.context.navigation.value).toEqual({ title: 'Pixel Quest', buttonLeft: { url: 'game/12' } });
     expect(sent()).toEqual(['GET feed/?&ids=game_34']);
   });
 
   it('a user-feed post has no raw_tag; a failed one frees the composer and gives the text back', async () => {
     const { t, answer, waiting } = pending({ sessionKey: 'k' });
-    const ctrl = new FeedCtrl(t.app, {});
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     ctrl.postForm.content.value = '   ';
     ctrl.newPost();
     expect([waiting.length, ctrl.state.submittingNewPost.value]).toEqual([0, false]);
@@ -148,13 +149,138 @@ describe('FeedCtrl', () => {
 
   it('keeps the last non-zero offset per kind of feed; all game feeds share one', () => {
     const { t } = pending();
-    const user = new FeedCtrl(t.app, {});
+    const user = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     user.scrollInFeed.value = 900;
     user.scrollInFeed.value = 0;
-    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' });
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT);
     expect(game.scrollInFeed.value).toBe(0);
     game.scrollInFeed.value = 350;
-    expect(new FeedCtrl(t.app, {}).scrollInFeed.value).toBe(900);
-    expect(new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }).scrollInFeed.value).toBe(350);
+    expect(new FeedCtrl(t.app, {}, ALWAYS_CURRENT).scrollInFeed.value).toBe(900);
+    expect(
+      new FeedCtrl(t.app, { gameId: '2', gameIdFeed: 'halloffame_2' }, ALWAYS_CURRENT).scrollInFeed.value,
+    ).toBe(350);
+  });
+});
+
+describe('FeedCtrl, beyond one visit', () => {
+  it.each([
+    { name: 'refused', reply: { status: 500, body: {} }, offline: false },
+    { name: 'not answered', reply: 'drop', offline: true },
+    { name: 'answered 200 with text', reply: { status: 200, body: 'ok' }, offline: false },
+    { name: 'answered 200 with null', reply: { status: 200, body: null }, offline: false },
+    {
+      name: 'answered with an entry that is text',
+      reply: { status: 201, body: { entry: 'x' } },
+      offline: false,
+    },
+    {
+      name: 'answered with an entry whose id is a record',
+      reply: { status: 201, body: { entry: { id: { toString: 1 }, content: { status: 'Hi' } } } },
+      offline: false,
+    },
+  ] as const)('a post $name says so and keeps the text, before one begun since', async (row) => {
+    const { t, answer } = pending({ sessionKey: 'k' });
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    ctrl.postForm.content.value = 'Hi';
+    ctrl.newPost();
+    ctrl.postForm.content.value = 'and more';
+    await answer(row.reply);
+    const { messages } = t.app.alertService;
+    expect(t.platform.alerts).toEqual([
+      [messages.errorCreatePost + (row.offline ? messages.errorInternet : ''), messages.error, 'OK'],
+    ]);
+    expect([ctrl.postForm.content.value, ctrl.postForm.inputExpand.value, ids(ctrl)]).toEqual([
+      'Hi\n\nand more',
+      true,
+      [],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'fields of the wrong types',
+      body: { content: [{ id: 9, owner: 'x', likes: [], content: 5, timeiso: {} }], newerResults: {} },
+      shown: ['9'],
+    },
+    {
+      name: 'posts whose ids are records, lists, null or empty, beside good ones',
+      body: {
+        content: [{ id: { toString: 1 } }, { id: [] }, { id: null }, { id: '' }, post('A'), { id: 7 }],
+      },
+      shown: ['A', '7'],
+    },
+    { name: 'a list for a page', body: [post('A')], shown: [] },
+    { name: 'a string for a page', body: 'Service unavailable', shown: [] },
+  ])('a first page with $name ends the load and shows only usable posts', async ({ body, shown }) => {
+    const { t, answer } = pending();
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    ctrl.open();
+    await answer({ body });
+    expect([ids(ctrl), ctrl.state.loadingNextFeedRange.value]).toEqual([shown, false]);
+    expect(ctrl.firstLoad.value).toBe(shown.length ? 'done' : 'failed');
+  });
+
+  it('a failed first load can be tried again; an empty feed is done with no posts', async () => {
+    const { t, answer, sent } = pending();
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    ctrl.open();
+    expect(ctrl.firstLoad.value).toBe('loading');
+    await answer({ status: 503, body: {} });
+    expect(ctrl.firstLoad.value).toBe('failed');
+    ctrl.loadMorePosts();
+    await answer({ body: { ErrorCode: 4 } });
+    expect([sent(), ctrl.firstLoad.value, ids(ctrl)]).toEqual([['GET feed/?', 'GET feed/?'], 'done', []]);
+  });
+
+  it('a feed opened again shows its kept list at once, asks nothing, and returns to its own place', async () => {
+    const { t, answer, sent } = pending();
+    const first = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    first.open();
+    await answer({ body: page(['A', 'B']) });
+    first.keepPlace({ offset: 640, postId: 'B', above: 12 });
+    const game = new FeedCtrl(t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT);
+    expect([game.returning, ids(game)]).toEqual([false, []]);
+
+    const again = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    again.open();
+    expect([again.returning, ids(again), again.keptPlace, again.scrollInFeed.value]).toEqual([
+      true,
+      ['A', 'B'],
+      { offset: 640, postId: 'B', above: 12 },
+      640,
+    ]);
+    expect(sent()).toEqual(['GET feed/?', 'GET gamePortals/1/all?gameIdFeed=game_1']);
+    // A pull still asks for what is newer, from the kept cursor.
+    void again.loadNewPosts();
+    void again.loadNewPosts(); // joins the pull under way
+    expect(sent().slice(2)).toEqual(['GET feed/?&updatedAfter=a-A']);
+  });
+
+  it('an answer that arrives after the feed was left lands in the kept list', async () => {
+    const { t, answer, sent } = pending();
+    new FeedCtrl(t.app, {}, ALWAYS_CURRENT).open();
+    const back = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    back.open(); // the first page is still on its way: not asked twice
+    await answer({ body: page(['A']) });
+    expect([sent(), ids(back)]).toEqual([['GET feed/?'], ['A']]);
+  });
+
+  it("the user feed starts from the last run's page, marked until the fresh page replaces it", async () => {
+    const { t, answer } = pending();
+    const before = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    before.open();
+    await answer({ body: page(['A', 'B']) });
+    // The next start: a new app on the same store.
+    const next = holdRequests({ store: t.platform.localStore.toObject() });
+    const ctrl = new FeedCtrl(next.t.app, {}, ALWAYS_CURRENT);
+    ctrl.open();
+    expect([ids(ctrl), ctrl.showingCopy.value, ctrl.firstLoad.value]).toEqual([['A', 'B'], true, 'loading']);
+    await next.answer('drop');
+    expect([ids(ctrl), ctrl.showingCopy.value, ctrl.firstLoad.value]).toEqual([['A', 'B'], true, 'failed']);
+    ctrl.loadMorePosts();
+    await next.answer({ body: page(['C', 'A']) });
+    expect([ids(ctrl), ctrl.showingCopy.value]).toEqual([['C', 'A'], false]);
+    // Game feeds keep no copy.
+    expect(ids(new FeedCtrl(next.t.app, { gameId: '1', gameIdFeed: 'game_1' }, ALWAYS_CURRENT))).toEqual([]);
   });
 });

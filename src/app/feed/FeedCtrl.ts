@@ -1,31 +1,46 @@
-import { type Signal, signal } from '@preact/signals';
-import { createPost, getFeedPage } from '#/app/api/feed.ts';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { failureOf } from '#/app/api/failure.ts';
+import { createPost, type FeedPage, getFeedPage } from '#/app/api/feed.ts';
 import { loadGamePortal } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import { ComposerForm } from '#/app/common/expandableForm.tsx';
+import type { ComposerForm } from '#/app/common/expandableForm.tsx';
+import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/feed/feedKeeper.ts';
+import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/feed/feedList.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
 
-/** The older cursor once the server has said there is nothing older. */
-export const END_OF_FEED = '-1';
+export { END_OF_FEED };
 
-/** A member's own feed or one feed of a game: pages of posts, newest first, and the composer. */
+const marked = (page: FeedPage): FeedPage => ({ ...page, posts: parseExternalLinks(page.posts, true) });
+
+/**
+ * A member's own feed or one feed of a game: pages of posts, newest first, and the composer.
+ * The list itself is kept by the app's FeedKeeper, so a late answer still lands in it and a
+ * return to the feed finds it as it was left.
+ */
 export class FeedCtrl {
-  readonly state = { loadingNextFeedRange: signal(false), submittingNewPost: signal(false) };
-  readonly posts: Signal<PostRecord[]> = signal([]);
-  nextFeedRange: string | undefined;
+  readonly state: { loadingNextFeedRange: Signal<boolean>; submittingNewPost: Signal<boolean> };
+  readonly posts: ReadonlySignal<readonly PostRecord[]>;
+  readonly firstLoad: Signal<FirstLoad>;
+  /** Whether the cards are the last run's copy, waiting for the fresh page. */
+  readonly showingCopy: ReadonlySignal<boolean>;
   readonly ids: string | undefined;
   readonly sessionState;
-  /** The list's scroll offset, published by the view; non-zero values are kept for the next visit. */
+  /** The list's scroll offset, published by the view. */
   readonly scrollInFeed: Signal<number>;
-  readonly postForm = new ComposerForm();
-  #latestFeedRange: string | undefined;
+  /** The list was already there when the screen opened: its place is restored at once. */
+  readonly returning: boolean;
+  readonly postForm: ComposerForm;
+  readonly #kept: KeptFeed;
   readonly #app: App;
+  readonly #scope: ScreenScope;
   #opened = false;
 
-  constructor(app: App, params: Readonly<Record<string, string>>) {
+  constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     const { context } = app;
     this.sessionState = context.sessionState;
     const gameId = params.gameId;
@@ -36,52 +51,86 @@ export class FeedCtrl {
     } else {
       context.navigation.value = { title: 'Feed' };
     }
-    this.scrollInFeed = signal(context[slot] ?? 0);
+    const kept = app.feeds.feed(this.ids);
+    this.#kept = kept;
+    this.posts = kept.shown;
+    this.firstLoad = kept.firstLoad;
+    this.showingCopy = computed(() => kept.copy.value !== null && kept.shown.value === kept.copy.value);
+    this.state = { loadingNextFeedRange: kept.loadingOlder, submittingNewPost: signal(false) };
+    this.postForm = app.feeds.postForm(this.ids);
+    this.returning = kept.list.value.posts.length > 0;
+    // A kept list returns to its own place, the very top included; a fresh one to the place
+    // saved for its kind of feed.
+    this.scrollInFeed = signal(this.returning ? (kept.place?.offset ?? 0) : (context[slot] ?? 0));
     this.scrollInFeed.subscribe((offset) => {
-      // The very top is not kept, so leaving from there restores the last place read.
+      // The very top is not kept in the slot, so a fresh list restores the last place read.
       if (offset) context[slot] = offset;
     });
+  }
+
+  /** The older cursor: where the next older page starts. */
+  get nextFeedRange(): string | undefined {
+    return this.#kept.list.value.older;
   }
 
   /** Called when the route change that made the screen completes: loads the first page once. */
   open(): void {
     if (this.#opened) return;
     this.#opened = true;
-    this.loadMorePosts();
+    if (!this.#kept.list.value.started) this.loadMorePosts();
+  }
+
+  /** Where the member is in the list, for the next visit to this feed. */
+  keepPlace(place: FeedPlace): void {
+    this.#kept.place = place;
+    this.scrollInFeed.value = place.offset;
+  }
+
+  /** The place to return to on a kept list; null for a fresh one, which uses `scrollInFeed`. */
+  get keptPlace(): FeedPlace | null {
+    return this.returning ? this.#kept.place : null;
   }
 
   loadMorePosts(): void {
-    const loading = this.state.loadingNextFeedRange;
-    if (loading.value || this.nextFeedRange === END_OF_FEED) return;
+    const kept = this.#kept;
+    const loading = kept.loadingOlder;
+    const before = kept.list.value.older;
+    if (loading.value || before === END_OF_FEED) return;
+    const fromTop = before === undefined;
+    const first = !kept.list.value.started;
     loading.value = true;
-    this.#feed({ updatedBefore: this.nextFeedRange })
+    if (first) kept.firstLoad.value = 'loading';
+    this.#feed({ updatedBefore: before })
       .then(
         (page) => {
-          if (page.ended) {
-            this.nextFeedRange = END_OF_FEED;
-            return;
-          }
-          if (!page.posts) return;
-          this.posts.value = [...this.posts.value, ...parseExternalLinks(page.posts, true)];
-          this.#latestFeedRange = page.updatedAfter;
-          this.nextFeedRange = page.updatedBefore;
+          kept.list.value = withOlderPage(kept.list.value, marked(page), fromTop);
+          if (first) kept.firstLoad.value = 'done';
         },
-        () => {},
+        () => {
+          if (first) kept.firstLoad.value = 'failed';
+        },
       )
       .finally(() => {
         loading.value = false;
       });
   }
 
-  /** Settles once the answer is handled, which ends the pull-to-refresh. */
+  /** Settles once the answer is handled, which ends the pull-to-refresh; a pull under way is joined. */
   loadNewPosts(): Promise<void> {
-    return this.#feed({ updatedAfter: this.#latestFeedRange }).then(
-      (page) => {
-        const posts = parseExternalLinks(page.posts ?? [], true);
-        if (posts.length) this.posts.value = [...posts, ...this.posts.value];
-      },
-      () => {},
-    );
+    const kept = this.#kept;
+    if (kept.newer) return kept.newer;
+    const pull = this.#feed({ updatedAfter: kept.list.value.newer })
+      .then(
+        (page) => {
+          kept.list.value = withNewerPage(kept.list.value, marked(page));
+        },
+        () => {},
+      )
+      .finally(() => {
+        kept.newer = null;
+      });
+    kept.newer = pull;
+    return pull;
   }
 
   newPost(): void {
@@ -91,21 +140,27 @@ export class FeedCtrl {
     const status = form.take();
     if (status === null) return;
     busy.value = true;
-    createPost(this.#app.http, this.#app.context.srvEndpoint, status, this.ids)
+    const kept = this.#kept;
+    const { http, context, alertService } = this.#app;
+    createPost(http, context.srvEndpoint, status, this.ids)
       .then(
         (post) => {
-          if (post) this.posts.value = [...parseExternalLinks([post], true), ...this.posts.value];
+          kept.list.value = withOwnPost(kept.list.value, parseExternalLinks([post], true)[0]!);
         },
-        () => form.giveBack(status),
+        (reason: unknown) => {
+          form.giveBack(status);
+          const { messages } = alertService;
+          const offline = failureOf(reason).status === 0 ? messages.errorInternet : '';
+          alertService.show(messages.errorCreatePost + offline, messages.error);
+        },
       )
       .finally(() => {
         busy.value = false;
       });
   }
 
-  trustSrc(address: unknown, type: unknown): string | null {
-    return trustSrc(address, type);
-  }
+  /** One function for the life of the screen, so a card's props change only with its record. */
+  readonly trustSrc = (address: unknown, type: unknown): string | null => trustSrc(address, type);
 
   #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }) {
     return getFeedPage(this.#app.http, this.#app.context.srvEndpoint, this.ids, cursor);
@@ -113,17 +168,13 @@ export class FeedCtrl {
 
   #loadTitle(gameId: string, gameIdFeed: string): void {
     const app = this.#app;
-    // A kept copy answers while this screen is still being made; only a later answer can be late.
-    let answeredLater = false;
     loadGamePortal(app.http, app.timedCache, app.context.srvEndpoint, gameId, gameIdFeed, (game) => {
       // A late answer must not retitle whatever screen the member has moved on to.
-      const shown = app.router.current.value;
-      if (answeredLater && shown && shown.ctrl !== this) return;
+      if (!this.#scope.isCurrent()) return;
       app.context.navigation.value = {
         title: game.g_name,
         buttonLeft: { url: `game/${encodeSegment(gameId)}` },
       };
     });
-    answeredLater = true;
   }
 }

@@ -3,8 +3,8 @@ import { FeedView } from '#/app/feed/FeedView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<FeedCtrl>({
-  create: ({ app, params, onRouteChangeSuccess }) => {
-    const ctrl = new FeedCtrl(app, params);
+  create: ({ app, params, scope, onRouteChangeSuccess }) => {
+    const ctrl = new FeedCtrl(app, params, scope);
     onRouteChangeSuccess(() => ctrl.open());
     return ctrl;
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
 import { forumFrameUrl } from '#/app/forum/forumUrl.ts';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const WWW = 'http://www.localhost:8787/';
@@ -34,7 +35,7 @@ describe('ForumCtrl', () => {
       store: { sessionKey: 'abc123' },
       responder: () => ({ body: { name: 'Hex / Void' } }),
     });
-    const ctrl = new ForumCtrl(t.app, { gameId: '2' });
+    const ctrl = new ForumCtrl(t.app, { gameId: '2' }, ALWAYS_CURRENT);
     expect(ctrl.frameUrl.value).toBe('');
     expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET http://data.localhost:8787/app/data//games/2.json',
@@ -49,7 +50,7 @@ describe('ForumCtrl', () => {
     'opens the overview for the id %j without asking for game data',
     (gameId) => {
       const t = createTestApp();
-      const ctrl = new ForumCtrl(t.app, { gameId });
+      const ctrl = new ForumCtrl(t.app, { gameId }, ALWAYS_CURRENT);
       expect(t.requests).toEqual([]);
       expect(ctrl.frameSrc.value).toBe(`${WWW}forums/?mobile=1&auth_key=`);
       expect(t.app.context.navigation.value).toEqual({ title: 'Forums' });
@@ -59,23 +60,31 @@ describe('ForumCtrl', () => {
   it('reads the session key when the address is built, not at start-up', () => {
     const t = createTestApp();
     t.platform.localStore.set('sessionKey', 'later');
-    expect(new ForumCtrl(t.app, {}).frameUrl.value).toBe(`${WWW}forums/?mobile=1&auth_key=later`);
+    expect(new ForumCtrl(t.app, {}, ALWAYS_CURRENT).frameUrl.value).toBe(
+      `${WWW}forums/?mobile=1&auth_key=later`,
+    );
   });
 
-  it('after a failed game file keeps the previous top bar and an empty frame', async () => {
-    const t = createTestApp({ responder: () => 'drop' });
-    const previous = { title: 'Game Hub', buttonLeft: { url: 'home' } };
-    t.app.context.navigation.value = previous;
-    const ctrl = new ForumCtrl(t.app, { gameId: '3' });
-    await t.flush();
-    expect(ctrl.frameSrc.value).toBe('');
-    expect(t.app.context.navigation.value).toEqual(previous);
-  });
+  it.each([
+    ['a dropped connection', 'drop' as const],
+    ['a 500', { status: 500, body: '<html>' }],
+    ['a list', { body: [{ name: 'Hex' }] }],
+  ])(
+    'after %s says so under "Forums" with the way back to the game, and loads no frame',
+    async (_n, reply) => {
+      const t = createTestApp({ responder: () => reply });
+      t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
+      const ctrl = new ForumCtrl(t.app, { gameId: '3' }, ALWAYS_CURRENT);
+      await t.flush();
+      expect([ctrl.frameSrc.value, ctrl.failed.value]).toEqual(['', true]);
+      expect(t.app.context.navigation.value).toEqual({ title: 'Forums', buttonLeft: { url: 'game/3' } });
+    },
+  );
 
   it('loads nothing the app does not trust for embedding', () => {
     const t = createTestApp();
     t.app.context.forumEndpoint = 'http://evil.example/';
-    const ctrl = new ForumCtrl(t.app, {});
+    const ctrl = new ForumCtrl(t.app, {}, ALWAYS_CURRENT);
     expect(ctrl.frameUrl.value).toBe('http://evil.example/forums/?mobile=1&auth_key=');
     expect(ctrl.frameSrc.value).toBe('');
   });

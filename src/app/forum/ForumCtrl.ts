@@ -3,6 +3,7 @@ import { getGameData } from '#/app/api/forum.ts';
 import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { forumFrameUrl, isGameForumId } from '#/app/forum/forumUrl.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 /** The website's forum in a frame: the overview, or one game's forum once its name is known. */
 export class ForumCtrl {
@@ -13,9 +14,11 @@ export class ForumCtrl {
     const url = this.frameUrl.value;
     return url !== '' && this.#app.isTrustedFrameUrl(url) ? url : '';
   });
+  /** The game's data could not be had: the screen says so instead of staying blank. */
+  readonly failed = signal(false);
   readonly #app: App;
 
-  constructor(app: App, params: Readonly<Record<string, string>>) {
+  constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
     const { gameId } = params;
     if (!isGameForumId(gameId)) {
@@ -23,17 +26,20 @@ export class ForumCtrl {
       app.context.navigation.value = { title: 'Forums' };
       return;
     }
+    const back = { url: `game/${encodeSegment(gameId)}` };
     getGameData(app.http, app.context.dataEndpoint, gameId).then(
       (game) => {
+        // A member who has moved on keeps the screen now shown as it is, top bar and all.
+        if (!scope.isCurrent()) return;
         this.gameData.value = game;
         const { name } = game;
-        app.context.navigation.value = {
-          title: name || 'Forums',
-          buttonLeft: { url: `game/${encodeSegment(gameId)}` },
-        };
+        app.context.navigation.value = { title: name || 'Forums', buttonLeft: back };
         this.updateFrameUrl(name);
       },
-      () => {},
+      () => {
+        this.failed.value = true;
+        if (scope.isCurrent()) app.context.navigation.value = { title: 'Forums', buttonLeft: back };
+      },
     );
   }
 

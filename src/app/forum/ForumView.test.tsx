@@ -4,13 +4,14 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
 import { ForumView } from '#/app/forum/ForumView.tsx';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 function frameFor(forumEndpoint?: string): HTMLIFrameElement {
   const t = createTestApp({ store: { sessionKey: 'k9' } });
   if (forumEndpoint) t.app.context.forumEndpoint = forumEndpoint;
   const root = document.createElement('div');
-  act(() => render(<ForumView ctrl={new ForumCtrl(t.app, {})} />, root));
+  act(() => render(<ForumView ctrl={new ForumCtrl(t.app, {}, ALWAYS_CURRENT)} />, root));
   return root.querySelector('iframe')!;
 }
 

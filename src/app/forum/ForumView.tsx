@@ -1,7 +1,17 @@
 import type { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
+import { MESSAGES } from '#/app/services/alertService.ts';
 import '#/app/forum/forum.css';
 
 export function ForumView({ ctrl }: { ctrl: ForumCtrl }) {
+  if (ctrl.failed.value) {
+    return (
+      <div class="screen forum">
+        <p class="forum-failed" role="alert">
+          {MESSAGES.errorLoadForum}
+        </p>
+      </div>
+    );
+  }
   const src = ctrl.frameSrc.value;
   return (
     <div class="screen forum">

@@ -3,6 +3,6 @@ import { ForumView } from '#/app/forum/ForumView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
 export const screen = defineScreen<ForumCtrl>({
-  create: ({ app, params }) => new ForumCtrl(app, params),
+  create: ({ app, params, scope }) => new ForumCtrl(app, params, scope),
   View: ForumView,
 });

@@ -41,9 +41,10 @@ async function setup(responder: Responder = site()) {
   t.platform.location.push('/login');
   await t.app.router.start(t.app);
   t.platform.lines.length = 0;
-  const ctrl = new LoginCtrl(t.app);
+  const view = { current: true };
+  const ctrl = new LoginCtrl(t.app, { isCurrent: () => view.current });
   const calls = (prefix: string) => t.platform.lines.filter((l) => l.startsWith(prefix));
-  return { t, ctrl, calls };
+  return { t, ctrl, calls, view };
 }
 
 const goodLogin = { email: 'orrin@morvane.test', pass: 'respawn-42' };
@@ -241,9 +242,10 @@ describe('LoginCtrl', () => {
   });
 
   it.each([
-    ['a success without sessionKey', site({ auth: { body: { sessionKey: '' } } }), undefined],
-    ['a failed profile request', site({ profile: { status: 500, body: {} } }), 'key-1'],
-  ])('%s rejects with nothing stored', async (_name, responder, header) => {
+    ['a success without sessionKey', site({ auth: { body: { sessionKey: '' } } }), []],
+    ['a failed profile request', site({ profile: { status: 500, body: {} } }), ['DELETE auth/? key-1']],
+    ['a profile that is no record', site({ profile: { body: [PROFILE] } }), ['DELETE auth/? key-1']],
+  ])('%s rejects with nothing stored and no key left on requests', async (_name, responder, ended) => {
     const { t, ctrl, calls } = await setup(responder);
     fill(ctrl.formLogin, goodLogin);
     ctrl.login();
@@ -251,10 +253,47 @@ describe('LoginCtrl', () => {
     expect([ctrl.formReject.value, ctrl.inProgress.value, ctrl.errorMsg.value]).toEqual([true, false, false]);
     expect(t.platform.localStore.keys()).toEqual(['lsVersion']);
     expect(t.platform.credentialStore.map.size).toBe(0);
-    expect(t.app.http.headers['X-Morv-AuthToken']).toBe(header);
+    // The server is told, with the key it gave, and the key then leaves the requests.
+    const deletes = t.requests.filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => `DELETE ${r.url.replace(API, '')} ${r.headers['X-Morv-AuthToken']}`)).toEqual(
+      ended,
+    );
+    expect(t.app.http.headers['X-Morv-AuthToken']).toBeUndefined();
     expect(t.app.context.sessionState.authenticated).toBe(false);
     expect(calls('trackSession')).toEqual([]);
     expect(calls('trackEvent')).toEqual([]);
     expect(t.app.router.path()).toBe('/login');
+  });
+
+  it('a sign-in whose answer never comes gives up at the time limit with the connection text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, ctrl } = await setup(() => 'never');
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    await vi.advanceTimersByTimeAsync(t.app.settings.timeLimitMs - 1);
+    expect(ctrl.inProgress.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ctrl.errorMsg.value, ctrl.inProgress.value]).toEqual([NO_CONNECTION, false]);
+  });
+
+  it('a refusal whose body is nested too deeply to write out still frees the form', async () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const { t, ctrl, calls } = await setup(site({ auth: { status: 500, body: deep } }));
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    await t.flush();
+    expect([ctrl.inProgress.value, ctrl.formReject.value]).toEqual([false, true]);
+    expect(calls('trackEvent').at(-1)).toContain('a body that cannot be written as text');
+  });
+
+  it('a sign-in answered after the member left keeps the member but leaves the screen now shown', async () => {
+    const { t, ctrl, view } = await setup();
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    view.current = false;
+    await t.app.router.navigate('/home');
+    await t.flush();
+    expect(t.platform.localStore.get('sessionKey')).toBe('key-1');
+    expect(t.app.router.path()).toBe('/home');
   });
 });

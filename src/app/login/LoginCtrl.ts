@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { getProfile } from '#/app/api/account.ts';
-import { join, type SessionReply, signIn } from '#/app/api/auth.ts';
+import { join, type SessionReply, signIn, signOut } from '#/app/api/auth.ts';
 import { failureOf, serverText } from '#/app/api/failure.ts';
 import type { App } from '#/app/app.ts';
+import { reportText } from '#/app/http.ts';
 import {
   cleaned,
   createLoginForm,
@@ -11,6 +12,7 @@ import {
   type LoginForm,
   type RegisterForm,
 } from '#/app/login/loginForms.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 export const NO_CONNECTION =
   'Unable to connect to Morvane. Please check your Internet connection and try again.';
@@ -28,9 +30,11 @@ export class LoginCtrl {
   readonly formLogin: LoginForm = createLoginForm();
   readonly formRegister: RegisterForm = createRegisterForm();
   readonly #app: App;
+  readonly #scope: ScreenScope;
 
-  constructor(app: App) {
+  constructor(app: App, scope: ScreenScope) {
     this.#app = app;
+    this.#scope = scope;
     app.context.navigation.value = { title: 'Sign In' };
   }
 
@@ -85,20 +89,25 @@ export class LoginCtrl {
     }
     const { http, context, session } = this.#app;
     session.start(sessionKey);
-    getProfile(http, context.srvEndpoint).then(
-      (profile) => {
-        if (!profile) {
-          this._onLoginError();
-          return;
-        }
-        session.keep(sessionKey, profile, pass);
-        this.#app.notificationService.registerDevice();
-        context.emit('loginSuccess');
-        this.#app.tracker.trackSession('login', profile.id);
-        void this.#app.router.navigateReplace('/feed');
-      },
-      () => this._onLoginError(),
-    );
+    // The server holds a session the app will not keep: end it there, then take the key off.
+    const giveUp = () => {
+      signOut(http, context.srvEndpoint).catch(() => {});
+      session.abandon();
+      this._onLoginError();
+    };
+    getProfile(http, context.srvEndpoint).then((profile) => {
+      if (!profile) {
+        giveUp();
+        return;
+      }
+      // A sign-in answered after the member left still signs them in; only the move to
+      // the feed is left out, so the screen they went to stays.
+      session.keep(sessionKey, profile, pass);
+      this.#app.notificationService.registerDevice();
+      context.emit('loginSuccess');
+      this.#app.tracker.trackSession('login', profile.id);
+      if (this.#scope.isCurrent()) void this.#app.router.navigateReplace('/feed');
+    }, giveUp);
   }
 
   /** The reject: buttons free again and one shake; each reject's own timer ends it. */
@@ -118,7 +127,7 @@ export class LoginCtrl {
     this.#app.tracker.trackEvent(
       'error',
       action,
-      `status: ${JSON.stringify(failure.status)}, data: ${JSON.stringify(failure.data)}`,
+      `status: ${reportText(failure.status)}, data: ${reportText(failure.data)}`,
     );
     this._onLoginError();
   }

@@ -2,4 +2,7 @@ import { LoginCtrl } from '#/app/login/LoginCtrl.ts';
 import { LoginView } from '#/app/login/LoginView.tsx';
 import { defineScreen } from '#/app/screen.ts';
 
-export const screen = defineScreen<LoginCtrl>({ create: ({ app }) => new LoginCtrl(app), View: LoginView });
+export const screen = defineScreen<LoginCtrl>({
+  create: ({ app, scope }) => new LoginCtrl(app, scope),
+  View: LoginView,
+});

@@ -18,7 +18,9 @@ export class LogoutCtrl {
     if (deviceId) removeDevice(http, base, deviceId).catch(ignore);
     signOut(http, base).catch(ignore);
     app.session.end();
+    app.notificationService.clearUnreadCount();
     platform.log(name ? `Logout complete, goodbye ${name}.` : 'Logout complete, goodbye.');
-    void app.router.navigate('/');
+    // In place of this screen's entry: back must never land on the sign-out and run it again.
+    void app.router.navigateReplace('/');
   }
 }

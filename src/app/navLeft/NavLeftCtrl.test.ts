@@ -28,18 +28,22 @@ describe('side drawer', () => {
     expect(ctrl.unreadCount.value).toBe(3);
   });
 
-  it('after a sign-out shows the button again and keeps the last count', async () => {
+  it('after a sign-out shows the button and no badge; the next member without a picture gets the placeholder', async () => {
     const t = createTestApp({
-      store: { sessionKey: 'k', profileName: 'Orrin' },
+      store: { sessionKey: 'k', profileName: 'Orrin', profileAvatar: 'http://img/orrin.png' },
       responder: () => ({ body: { count: 2 } }),
     });
+    await t.app.router.start(t.app);
     const ctrl = new NavLeftCtrl(t.app);
     await t.flush();
-    expect(ctrl.sessionActive.value).toBe('k');
-    t.app.context.setSessionKey(null);
-    expect(ctrl.sessionActive.value).toBeNull();
-    expect(ctrl.name.value).toBe('Orrin');
-    expect(ctrl.unreadCount.value).toBe(2);
+    expect([ctrl.avatar.value, ctrl.unreadCount.value]).toEqual(['http://img/orrin.png', 2]);
+    await t.app.router.navigate('/logout');
+    await t.flush();
+    expect([ctrl.sessionActive.value, ctrl.unreadCount.value]).toEqual([null, 0]);
+    t.platform.localStore.set('profileName', 'Nova');
+    t.platform.localStore.set('profileAvatar', '');
+    t.app.context.setSessionKey('k2');
+    expect([ctrl.name.value, ctrl.avatar.value]).toEqual(['Nova', null]);
   });
 
   it('goTo closes the drawer and navigates; the shown path changes nothing else', async () => {

@@ -39,7 +39,9 @@ export class NavLeftCtrl {
       if (key === lastKey) return;
       lastKey = key;
       this.sessionActive.value = key;
-      if (key) this.readProfile();
+      // Every change of member reads name and picture afresh, so the next member never
+      // shows with the last one's picture; a member without one gets the placeholder.
+      this.readProfile();
     });
     // The stored picture changes without an event of its own; the drawer is drawn
     // each time it opens, so that is when it looks again.
@@ -49,8 +51,9 @@ export class NavLeftCtrl {
   }
 
   readProfile(): void {
-    this.name.value = this.#app.platform.localStore.get('profileName');
-    this.#readAvatar();
+    const store = this.#app.platform.localStore;
+    this.name.value = store.get('profileName');
+    this.avatar.value = store.get('profileAvatar') || null;
   }
 
   #readAvatar(): void {

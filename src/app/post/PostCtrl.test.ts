@@ -110,38 +110,54 @@ describe('PostCtrl', () => {
   );
 
   it.each([
-    ['"+" without a connection', 0, 'drop', `Error: ${MESSAGES.errorCantLikeDislikePost} 0`, true],
-    ['"-" without a connection', 1, 'drop', `Error: ${MESSAGES.errorCantLikeDislikePost} 0`, true],
-    [
-      '"+" answered 500',
-      0,
-      { status: 500, body: { errorMessage: 'Votes are closed' } },
-      `Error: ${MESSAGES.errorCantLikeDislikePost}Votes are closed 500`,
-      false,
-    ],
-  ] as const)(
-    'a failed vote, %s, logs, and puts the confirmed vote back',
-    async (_name, toDislike, reply, line, shows) => {
-      const { t, ctrl, answer } = await opened(record({ likes: { likeCount: 5, likeMem: { [ME]: {} } } }));
-      ctrl.like(toDislike);
-      await answer(reply);
-      expect(t.platform.lines).toContain(line);
-      expect(t.platform.alerts).toEqual(
-        shows ? [[MESSAGES.errorLikePost + MESSAGES.errorInternet, MESSAGES.error, 'OK']] : [],
-      );
-      expect([shown(ctrl), ctrl.post.value?.likes?.likeCount]).toEqual([[true, false], 5]);
+    {
+      name: '"+" without a connection',
+      toDislike: 0,
+      reply: 'drop',
+      line: `Error: ${MESSAGES.errorCantLikeDislikePost} 0`,
+      alerts: [[MESSAGES.errorLikePost + MESSAGES.errorInternet, MESSAGES.error, 'OK']],
     },
-  );
+    {
+      name: '"-" without a connection names disliking',
+      toDislike: 1,
+      reply: 'drop',
+      line: `Error: ${MESSAGES.errorCantLikeDislikePost} 0`,
+      alerts: [[MESSAGES.errorDislikePost + MESSAGES.errorInternet, MESSAGES.error, 'OK']],
+    },
+    {
+      name: '"+" answered 500',
+      toDislike: 0,
+      reply: { status: 500, body: { errorMessage: 'Votes are closed' } },
+      line: `Error: ${MESSAGES.errorCantLikeDislikePost}Votes are closed 500`,
+      alerts: [],
+    },
+  ] as const)('a failed vote, $name, logs, and puts the confirmed vote back', async (row) => {
+    const { t, ctrl, answer } = await opened(record({ likes: { likeCount: 5, likeMem: { [ME]: {} } } }));
+    ctrl.like(row.toDislike);
+    await answer(row.reply);
+    expect(t.platform.lines).toContain(row.line);
+    expect(t.platform.alerts).toEqual(row.alerts);
+    expect([shown(ctrl), ctrl.post.value?.likes?.likeCount, ctrl.state.voting.value]).toEqual([
+      [true, false],
+      5,
+      false,
+    ]);
+  });
 
-  it('judges each answer of overlapping votes against the vote confirmed when it arrives', async () => {
-    const { ctrl, answer } = await opened(record({ likes: { likeCount: 5 } }));
+  it('sends one vote at a time: taps while one is on its way change nothing and send nothing', async () => {
+    const { ctrl, answer, waiting } = await opened(record({ likes: { likeCount: 5 } }));
     ctrl.like(0);
+    ctrl.like(0); // a double tap
     ctrl.like(1);
-    // Both can show chosen while the votes are on their way.
-    expect(shown(ctrl)).toEqual([true, true]);
-    await answer({ body: {} }); // "+" from none: +1, vote +
-    expect([shown(ctrl), ctrl.post.value?.likes?.likeCount]).toEqual([[true, false], 6]);
-    await answer({ body: {} }); // "-" from +: -2, vote -
+    expect([waiting.length, shown(ctrl), ctrl.state.voting.value]).toEqual([1, [true, false], true]);
+    await answer({ body: {} });
+    expect([shown(ctrl), ctrl.post.value?.likes?.likeCount, ctrl.state.voting.value]).toEqual([
+      [true, false],
+      6,
+      false,
+    ]);
+    ctrl.like(1); // free again once the answer is in: "-" from +
+    await answer({ body: {} });
     expect([shown(ctrl), ctrl.post.value?.likes?.likeCount]).toEqual([[false, true], 4]);
   });
 
@@ -195,40 +211,88 @@ describe('PostCtrl', () => {
     ]);
   });
 
-  it('a failed comment shows nothing, frees the composer and gives the text back unless a new one was begun', async () => {
+  it.each([
+    { name: 'refused', reply: { status: 500, body: {} }, offline: false },
+    { name: 'not answered', reply: 'drop', offline: true },
+    { name: 'answered with text', reply: { status: 200, body: 'stored!' }, offline: false },
+    { name: 'answered null', reply: { status: 200, body: null }, offline: false },
+    { name: 'answered with a comment that is text', reply: { body: { comment: 'x' } }, offline: false },
+  ] as const)('a comment $name says so and gives the text back, before one begun since', async (row) => {
     const { t, ctrl, answer } = await opened(record());
     const form = ctrl.commentForm;
     form.content.value = 'Lost?';
     ctrl.newComment();
-    await answer({ status: 500, body: {} });
+    form.content.value = 'Something else';
+    await answer(row.reply);
+    const message = MESSAGES.errorCreateComment + (row.offline ? MESSAGES.errorInternet : '');
     expect([form.content.value, form.inputExpand.value, ctrl.state.submittingNewComment.value]).toEqual([
-      'Lost?',
+      'Lost?\n\nSomething else',
       true,
       false,
     ]);
+    expect([t.platform.alerts, ctrl.comments.value, ctrl.post.value?.commentCount]).toEqual([
+      [[message, MESSAGES.error, 'OK']],
+      [],
+      2,
+    ]);
+  });
+
+  it('a failed comment with nothing begun since comes back alone', async () => {
+    const { ctrl, answer } = await opened(record());
+    ctrl.commentForm.content.value = 'Lost?';
     ctrl.newComment();
-    form.content.value = 'Something else';
-    await answer('drop');
-    expect([form.content.value, t.platform.alerts, ctrl.comments.value]).toEqual(['Something else', [], []]);
+    await answer({ status: 500, body: {} });
+    expect(ctrl.commentForm.content.value).toBe('Lost?');
+  });
+
+  it('lists each comment once by its id, in the loaded post and after sending', async () => {
+    const c = (id: string, timeiso: string) => ({ id, timeiso, content: `c${id}` });
+    const { ctrl, answer } = await opened(
+      record({ comments: [c('1', '2013-07-09'), c('1', '2013-07-09'), c('2', '2013-07-10')] }),
+    );
+    expect(ctrl.comments.value.map((x) => x.id)).toEqual(['1', '2']);
+    ctrl.commentForm.content.value = 'again';
+    ctrl.newComment();
+    await answer({ body: { comment: c('2', '2013-07-10') } });
+    expect([ctrl.comments.value.map((x) => x.id), ctrl.post.value?.commentCount]).toEqual([['1', '2'], 2]);
   });
 
   it.each([
     ['fails', { status: 404, body: { errorMessage: 'This post does not exist.' } }],
     ['is not a post record', { body: 'oops' }],
   ] as const)(
-    'a load that %s shows nothing; a comment sent then loads the post again',
+    'a load that %s says so in place; a comment sent then loads the post again',
     async (_name, reply) => {
       const { t, answer, sent } = pending();
       const ctrl = new PostCtrl(t.app, { postId: '7' });
       await answer(reply);
-      expect([ctrl.post.value, ctrl.state.loadingPost.value, t.platform.alerts]).toEqual([null, false, []]);
+      expect([ctrl.post.value, ctrl.state.loadingPost.value, ctrl.state.loadFailed.value]).toEqual([
+        null,
+        false,
+        true,
+      ]);
+      expect(t.platform.alerts).toEqual([]);
       ctrl.commentForm.content.value = 'Anyone?';
       ctrl.newComment();
       await answer({ body: { comment: { content: 'Anyone?' } } });
       expect(ctrl.state.submittingNewComment.value).toBe(false);
       expect(sent()).toEqual(['GET feed/7', 'POST feed/7?comment=Anyone%3F', 'GET feed/7']);
       await answer({ body: record({ comments: [{ content: 'Anyone?' }] }) });
-      expect(ctrl.comments.value.map((c) => c.content)).toEqual(['Anyone?']);
+      expect([ctrl.comments.value.map((c) => c.content), ctrl.state.loadFailed.value]).toEqual([
+        ['Anyone?'],
+        false,
+      ]);
     },
   );
+
+  it('"Try again" after a failed load asks once more and shows the post', async () => {
+    const { t, answer, sent } = pending();
+    const ctrl = new PostCtrl(t.app, { postId: '7' });
+    await answer('drop');
+    ctrl.load();
+    ctrl.load(); // one load at a time
+    expect([sent(), ctrl.state.loadFailed.value]).toEqual([['GET feed/7', 'GET feed/7'], false]);
+    await answer({ body: record() });
+    expect(ctrl.post.value?.id).toBe('7');
+  });
 });

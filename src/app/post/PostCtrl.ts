@@ -3,19 +3,26 @@ import { failureOf, serverText } from '#/app/api/failure.ts';
 import { addComment, getPost, vote } from '#/app/api/post.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
-import { ComposerForm } from '#/app/common/expandableForm.tsx';
-import { sortComments } from '#/app/post/sortComments.ts';
+import type { ComposerForm } from '#/app/common/expandableForm.tsx';
+import { listedComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
 import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postService.ts';
 
 /** One post with its comments, the member's vote on it and the comment composer. */
 export class PostCtrl {
-  readonly state = { loadingPost: signal(false), submittingNewComment: signal(false) };
+  readonly state = {
+    loadingPost: signal(false),
+    submittingNewComment: signal(false),
+    /** Set when the last load failed, until the next one starts. */
+    loadFailed: signal(false),
+    /** A vote is on its way: taps meanwhile are ignored, so one tap is one request. */
+    voting: signal(false),
+  };
   readonly sessionState;
   readonly opinion = signal<Opinion>(NO_OPINION);
   readonly post = signal<PostRecord | null>(null);
-  readonly comments = computed(() => sortComments(this.post.value?.comments ?? []));
-  readonly commentForm = new ComposerForm();
+  readonly comments = computed(() => listedComments(this.post.value?.comments ?? []));
+  readonly commentForm: ComposerForm;
   readonly postId: string;
   /** Handed over by the view's scrolling area; a no-op until it is there. */
   scrollToBottom: () => void = () => {};
@@ -26,42 +33,53 @@ export class PostCtrl {
     const { context } = app;
     this.sessionState = context.sessionState;
     this.postId = params.postId ?? '';
+    this.commentForm = app.feeds.commentForm(this.postId);
     context.navigation.value = { title: 'Post', buttonLeft: { url: context.history[1] } };
-    this.#load();
+    this.load();
   }
 
   /**
    * Sends a vote: 0 for "+", 1 for "-". The tapped button turns over at once; the answer
    * either confirms it (and moves the score) or puts back the vote the server last confirmed.
+   * While one vote is on its way another tap is ignored: each tap toggles the vote on the
+   * server, so two in flight would be judged against a vote neither answer confirmed.
    */
   like(toDislike: 0 | 1): void {
+    const voting = this.state.voting;
+    if (voting.value) return;
+    voting.value = true;
     const shown = toDislike === 0 ? 'isLiked' : 'isDisliked';
     this.opinion.value = { ...this.opinion.value, [shown]: !this.opinion.value[shown] };
     const { http, context, alertService } = this.#app;
-    vote(http, context.srvEndpoint, this.postId, toDislike).then(
-      () => {
-        // Judged against the vote confirmed when this answer arrives, not when it was sent.
-        const { likeDelta, after } = voteOutcome(this.opinion.value, toDislike);
-        const post = this.post.value;
-        if (post) {
-          const { likes } = post;
-          this.post.value = { ...post, likes: { ...likes, likeCount: likes.likeCount + likeDelta } };
-        }
-        this.opinion.value = opinionOf(after);
-      },
-      (reason: unknown) => {
-        const failure = failureOf(reason);
-        const { status } = failure;
-        const { messages } = alertService;
-        alertService.log(
-          `${messages.errorCantLikeDislikePost}${serverText(failure, 'errorMessage')} ${status}`,
-          messages.error,
-        );
-        if (status === 0) alertService.show(messages.errorLikePost + messages.errorInternet, messages.error);
-        const { wasLiked, wasDisliked } = this.opinion.value;
-        this.opinion.value = { wasLiked, wasDisliked, isLiked: wasLiked, isDisliked: wasDisliked };
-      },
-    );
+    vote(http, context.srvEndpoint, this.postId, toDislike)
+      .then(
+        () => {
+          // Judged against the vote confirmed when this answer arrives, not when it was sent.
+          const { likeDelta, after } = voteOutcome(this.opinion.value, toDislike);
+          const post = this.post.value;
+          if (post) {
+            const { likes } = post;
+            this.post.value = { ...post, likes: { ...likes, likeCount: likes.likeCount + likeDelta } };
+          }
+          this.opinion.value = opinionOf(after);
+        },
+        (reason: unknown) => {
+          const failure = failureOf(reason);
+          const { status } = failure;
+          const { messages } = alertService;
+          alertService.log(
+            `${messages.errorCantLikeDislikePost}${serverText(failure, 'errorMessage')} ${status}`,
+            messages.error,
+          );
+          const refused = toDislike === 0 ? messages.errorLikePost : messages.errorDislikePost;
+          if (status === 0) alertService.show(refused + messages.errorInternet, messages.error);
+          const { wasLiked, wasDisliked } = this.opinion.value;
+          this.opinion.value = { wasLiked, wasDisliked, isLiked: wasLiked, isDisliked: wasDisliked };
+        },
+      )
+      .finally(() => {
+        voting.value = false;
+      });
   }
 
   newComment(): void {
@@ -71,14 +89,15 @@ export class PostCtrl {
     const comment = form.take();
     if (comment === null) return;
     busy.value = true;
-    const { http, context } = this.#app;
+    const { http, context, alertService } = this.#app;
     addComment(http, context.srvEndpoint, this.postId, comment).then(
       (added) => {
         busy.value = false;
         const post = this.post.value;
         // Without a post on screen there is nowhere to list it; loading the post shows it in place.
-        if (!post) return this.#load();
-        if (!added) return;
+        if (!post) return this.load();
+        // A comment already listed (by its id) is not listed again.
+        if (added.id && post.comments.some((c) => c.id === added.id)) return;
         this.post.value = {
           ...post,
           commentCount: post.commentCount + 1,
@@ -86,17 +105,22 @@ export class PostCtrl {
         };
         this.scrollToBottom();
       },
-      () => {
+      (reason: unknown) => {
         busy.value = false;
         form.giveBack(comment);
+        const { messages } = alertService;
+        const offline = failureOf(reason).status === 0 ? messages.errorInternet : '';
+        alertService.show(messages.errorCreateComment + offline, messages.error);
       },
     );
   }
 
-  #load(): void {
+  /** Loads the post with its comments; "Try again" runs it after a failed load. */
+  load(): void {
     const loading = this.state.loadingPost;
     if (loading.value) return;
     loading.value = true;
+    this.state.loadFailed.value = false;
     const { http, context, platform } = this.#app;
     getPost(http, context.srvEndpoint, this.postId)
       .then(
@@ -111,7 +135,9 @@ export class PostCtrl {
               : NO_OPINION;
           this.post.value = post;
         },
-        () => {},
+        () => {
+          this.state.loadFailed.value = true;
+        },
       )
       .finally(() => {
         loading.value = false;

@@ -5,6 +5,7 @@ import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import { CommentInPost } from '#/app/post/CommentInPost.tsx';
+import { LoadFailed } from '#/app/post/LoadFailed.tsx';
 import type { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { PostDetail } from '#/app/post/PostDetail.tsx';
 import '#/app/post/post.css';
@@ -23,7 +24,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   // Read here, not in the children, so every change renders this view and the follow to the end sees it.
   const post = ctrl.post.value;
   const comments = ctrl.comments.value;
-  const { loadingPost, submittingNewComment } = ctrl.state;
+  const { loadingPost, submittingNewComment, loadFailed } = ctrl.state;
   return (
     <div class="screen post-screen" ref={area} data-testid="post-screen">
       <ExpandableForm
@@ -42,6 +43,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               opinion={ctrl.opinion.value}
               canVote={ctrl.sessionState.authenticated}
               like={(toDislike) => ctrl.like(toDislike)}
+              voting={ctrl.state.voting.value}
             />
             {/* A row keeps no state of its own, so keys by position are enough. */}
             <ol class="card-list comment-list" aria-label="Comments">
@@ -52,6 +54,8 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
               ))}
             </ol>
           </>
+        ) : loadFailed.value ? (
+          <LoadFailed message={app.alertService.messages.errorLoadPost} onRetry={() => ctrl.load()} />
         ) : null}
       </div>
       {loadingPost.value ? <Spinner label="Loading the post" /> : null}

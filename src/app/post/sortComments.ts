@@ -13,3 +13,16 @@ export function sortComments(comments: readonly CommentRecord[]): CommentRecord[
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
+
+/** Each comment once: a second copy of an id already listed is left out; comments without an id all stay. */
+export function listedComments(comments: readonly CommentRecord[]): CommentRecord[] {
+  const seen = new Set<string>();
+  return sortComments(
+    comments.filter((comment) => {
+      if (!comment.id) return true;
+      if (seen.has(comment.id)) return false;
+      seen.add(comment.id);
+      return true;
+    }),
+  );
+}

@@ -7,7 +7,8 @@ describe('alertService', () => {
   const alerts = new AlertService(platform.dialog, platform.log);
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
-    expect(Object.keys(MESSAGES)).toHaveLength(54);
+    // The site's 54 texts, and the three the wiki and forum show when their page cannot be read.
+    expect(Object.keys(MESSAGES)).toHaveLength(57);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',

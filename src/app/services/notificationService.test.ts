@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPushReceivers, NotificationService } from '#/app/services/notificationService.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import type { PushRegistrationOptions } from '#/platform/types.ts';
 
 const API = 'http://api.localhost:8787/v1/';
+
+afterEach(() => vi.useRealTimers());
 
 function withDevice(platform: string, store: Record<string, string> = {}) {
   const t = createTestApp({ store: { sessionKey: 'k', ...store } });
@@ -111,5 +113,44 @@ describe('notificationService', () => {
     const { t, service, events } = withDevice('android');
     service.off();
     expect([events, t.requests]).toEqual([['failure'], []]);
+  });
+
+  it.each([
+    ['a platform that is neither Android nor iOS', 'windows', () => {}],
+    ['an Android registration whose id never comes', 'android', () => {}],
+    ['an iOS token that is empty', 'ios', (token: (v: string) => void) => token('')],
+  ])('%s fails once at the time limit, the wish untouched', async (_name, name, then) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, service, events, token } = withDevice(name, { wantNotifications: 'false' });
+    service.registerDevice();
+    then(token);
+    await vi.advanceTimersByTimeAsync(t.app.settings.timeLimitMs - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['failure']);
+    await vi.advanceTimersByTimeAsync(t.app.settings.timeLimitMs);
+    expect([events, t.platform.localStore.get('wantNotifications')]).toEqual([['failure'], 'false']);
+  });
+
+  it('an outcome in time ends the wait: no failure follows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, service, events, token } = withDevice('iOS');
+    service.registerDevice();
+    token('tok-1');
+    await vi.advanceTimersByTimeAsync(2 * t.app.settings.timeLimitMs);
+    expect(events).toEqual(['success']);
+  });
+
+  it('a count answered after the member signed out is not shown to the next one', async () => {
+    const { t, service } = withDevice('android');
+    let answer: (count: number) => void = () => {};
+    t.respond(() => new Promise((resolve) => (answer = (count) => resolve({ body: { count } }))));
+    service.updateUnreadCount();
+    t.app.context.setSessionKey(null);
+    t.platform.localStore.remove('sessionKey');
+    service.clearUnreadCount();
+    answer(4);
+    await t.flush();
+    expect(service.getUnreadCount()).toBe(0);
   });
 });

@@ -33,6 +33,8 @@ export class NotificationService {
   readonly #deps: NotificationServiceDeps;
   readonly #store: KeyValueStore;
   readonly #log: LogLine;
+  /** Ends a registration that nothing answers, so whoever waits for its outcome stops waiting. */
+  #registrationWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: NotificationServiceDeps) {
     this.#deps = deps;
@@ -47,14 +49,22 @@ export class NotificationService {
   updateUnreadCount(change?: number): void {
     if (typeof change === 'number' && Number.isFinite(change)) this.unreadCount.value += change;
     // A visitor's request would be answered 401 and start a sign-out.
-    if (!this.#deps.context.getSessionKey()) return;
+    const key = this.#deps.context.getSessionKey();
+    if (!key) return;
     getUnreadCount(this.#deps.http, this.#deps.context.srvEndpoint).then(
       (count) => {
+        // A count asked for by a member who has signed out since is not the next one's.
+        if (this.#deps.context.getSessionKey() !== key) return;
         this.#log(`Setting notification count to: ${count}`);
         this.unreadCount.value = count;
       },
       () => {},
     );
+  }
+
+  /** Sign-out: the next member, or a visitor, never sees the last member's count. */
+  clearUnreadCount(): void {
+    this.unreadCount.value = 0;
   }
 
   registerDevice(): void {
@@ -77,11 +87,30 @@ export class NotificationService {
         };
         push.register(options, this.tokenHandler, this.errorHandler);
       }
+      // Neither platform, an error the facility only reports to errorHandler, or an id that
+      // never comes: each leaves no outcome of its own, so the time limit gives one.
+      this.#awaitOutcome();
     } catch {
       this.#store.set('wantNotifications', 'false');
       this.#log(NO_DEVICE);
-      this.#deps.context.emit('notificationRegistrationFailure');
+      this.#outcome('notificationRegistrationFailure');
     }
+  }
+
+  #awaitOutcome(): void {
+    clearTimeout(this.#registrationWait);
+    this.#registrationWait = setTimeout(() => {
+      this.#registrationWait = undefined;
+      this.#log('Push registration gave no answer in time; giving up.');
+      this.#deps.context.emit('notificationRegistrationFailure');
+    }, this.#deps.http.timeLimitMs);
+  }
+
+  /** Every outcome ends the wait for one. */
+  #outcome(name: 'notificationRegistrationSuccess' | 'notificationRegistrationFailure'): void {
+    clearTimeout(this.#registrationWait);
+    this.#registrationWait = undefined;
+    this.#deps.context.emit(name);
   }
 
   onNotificationGCM(e: GcmEvent): void {
@@ -109,24 +138,24 @@ export class NotificationService {
     deviceOn(this.#deps.http, this.#deps.context.srvEndpoint, deviceId, type).then(
       () => {
         this.#store.set('wantNotifications', 'true');
-        this.#deps.context.emit('notificationRegistrationSuccess');
+        this.#outcome('notificationRegistrationSuccess');
       },
-      () => this.#deps.context.emit('notificationRegistrationFailure'),
+      () => this.#outcome('notificationRegistrationFailure'),
     );
   }
 
   off(): void {
     const deviceId = this.#store.get('deviceId');
     if (!deviceId) {
-      this.#deps.context.emit('notificationRegistrationFailure');
+      this.#outcome('notificationRegistrationFailure');
       return;
     }
     deviceOff(this.#deps.http, this.#deps.context.srvEndpoint, deviceId).then(
       () => {
         this.#store.set('wantNotifications', 'false');
-        this.#deps.context.emit('notificationRegistrationSuccess');
+        this.#outcome('notificationRegistrationSuccess');
       },
-      () => this.#deps.context.emit('notificationRegistrationFailure'),
+      () => this.#outcome('notificationRegistrationFailure'),
     );
   }
 

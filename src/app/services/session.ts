@@ -23,6 +23,7 @@ export class Session {
   readonly #http: Http;
   readonly #localStore: KeyValueStore;
   readonly #credentialStore: CredentialStore;
+  readonly #onEnd: Array<() => void> = [];
 
   constructor(context: AppContext, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
@@ -55,6 +56,17 @@ export class Session {
     this.#http.headers[SESSION_HEADER] = key;
   }
 
+  /**
+   * Sign-in that stopped before the member was kept (the profile could not be had): the new
+   * key leaves the requests again, so they speak for whoever the app holds as signed in, if
+   * anyone. The caller has already told the server, while the key was still on the requests.
+   */
+  abandon(): void {
+    const held = this.#context._sessionKey;
+    if (held) this.#http.headers[SESSION_HEADER] = held;
+    else delete this.#http.headers[SESSION_HEADER];
+  }
+
   /** Sign-in done: the profile first, then the key, which makes the member signed in. */
   keep(key: string, profile: Profile, password: string): void {
     const store = this.#localStore;
@@ -83,6 +95,12 @@ export class Session {
     this.#context.setSessionKey(null);
     this.#localStore.clear();
     this.#credentialStore.clear();
+    for (const forget of this.#onEnd) forget();
+  }
+
+  /** For services that keep something of the member in memory: it goes at every end. */
+  onEnd(forget: () => void): void {
+    this.#onEnd.push(forget);
   }
 }
 

@@ -62,11 +62,11 @@ describe('tracker', () => {
   });
 
   it.each([
-    ['both start, analytics first', 'success', 'success', 'analytics', 2, 1],
-    ['both start, attribution first', 'success', 'success', 'attribution', 1, 2],
+    ['both start, analytics first', 'success', 'success', 'analytics', 1, 1],
+    ['both start, attribution first', 'success', 'success', 'attribution', 1, 1],
     ['attribution fails', 'success', 'failure', 'analytics', 1, 0],
     ['analytics fails', 'failure', 'success', 'attribution', 0, 1],
-  ] as const)('%s: "open" reaches analytics %#', (_l, ga, mat, first, gaOpens, matOpens) => {
+  ] as const)('%s: each ready client hears "open" once', (_l, ga, mat, first, gaOpens, matOpens) => {
     const { t, analytics, attribution } = tracker();
     t.init(analytics, attribution);
     if (first === 'analytics') {
@@ -81,5 +81,33 @@ describe('tracker', () => {
     expect(attribution.installs).toHaveLength(mat === 'success' ? 1 : 0);
     expect(t.analyticsReady).toBe(ga === 'success');
     expect(t.attributionReady).toBe(mat === 'success');
+  });
+
+  it('a client that throws is logged as an error line, and neither the caller nor the other client notices', () => {
+    const { t, lines, analytics, attribution } = tracker();
+    t.init(analytics, attribution);
+    analytics.report('success');
+    attribution.report('success');
+    analytics.trackEvent = () => {
+      throw new Error('bridge gone');
+    };
+    attribution.measureAction = () => {
+      throw new Error('bridge gone');
+    };
+    expect(() => t.trackEvent('route', '/feed')).not.toThrow();
+    expect(() => t.trackSession('resume')).not.toThrow();
+    expect(lines.filter((l) => l.startsWith('Error: '))).toEqual([
+      'Error: the analytics client failed: Error: bridge gone',
+      'Error: the analytics client failed: Error: bridge gone',
+      'Error: the attribution client failed: Error: bridge gone',
+    ]);
+    expect(lines.at(-1)).toBe('trackSession: {"0":"resume"}');
+    const starting = tracker();
+    starting.analytics.start = () => {
+      throw new Error('no plugin');
+    };
+    expect(() => starting.t.init(starting.analytics, starting.attribution)).not.toThrow();
+    starting.attribution.report('success');
+    expect(starting.t.attributionReady).toBe(true);
   });
 });

@@ -14,12 +14,18 @@ function argsLine(args: unknown[]): string {
   args.forEach((value, index) => {
     record[String(index)] = value;
   });
-  return JSON.stringify(record);
+  try {
+    return JSON.stringify(record);
+  } catch {
+    return '{"unreadable":"the arguments cannot be written as text"}';
+  }
 }
+
+type Client = 'analytics' | 'attribution';
 
 /**
  * Reports usage to the analytics and install-attribution clients. It never
- * fails towards its callers: whatever cannot be sent is only logged.
+ * fails towards its callers: whatever cannot be sent, or throws on the way, is only logged.
  */
 export class Tracker {
   /** undefined until the client reports how its start went. */
@@ -37,52 +43,76 @@ export class Tracker {
   init(analytics: AnalyticsClient | null, attribution: AttributionClient | null): void {
     this.#analytics = analytics;
     this.#attribution = attribution;
-    analytics?.start(
-      this.settings.gaId,
-      DISPATCH_PERIOD_SECONDS,
-      () => {
-        this.analyticsReady = true;
-        this.trackSession('open');
-      },
-      () => {
-        this.analyticsReady = false;
-      },
+    this.#guard('analytics', () =>
+      analytics?.start(
+        this.settings.gaId,
+        DISPATCH_PERIOD_SECONDS,
+        () => {
+          this.analyticsReady = true;
+          // Each client hears "open" once, as it becomes ready; the other has had its own.
+          this.#session(['open'], ['analytics']);
+        },
+        () => {
+          this.analyticsReady = false;
+        },
+      ),
     );
-    attribution?.start(
-      this.settings.matId,
-      this.settings.matKey,
-      () => {
-        this.attributionReady = true;
-        attribution.measureInstall();
-        this.trackSession('open');
-      },
-      () => {
-        this.attributionReady = false;
-      },
+    this.#guard('attribution', () =>
+      attribution?.start(
+        this.settings.matId,
+        this.settings.matKey,
+        () => {
+          this.attributionReady = true;
+          this.#guard('attribution', () => attribution.measureInstall());
+          this.#session(['open'], ['attribution']);
+        },
+        () => {
+          this.attributionReady = false;
+        },
+      ),
     );
   }
 
   trackEvent(...args: [category: string, action: string, label?: string, value?: number]): void {
     const [category, action, label, value] = args;
     if (this.analyticsReady === true) {
-      this.#analytics?.trackEvent(category, action, label ? label : 'null', value ? value : 0);
+      this.#guard('analytics', () =>
+        this.#analytics?.trackEvent(category, action, label ? label : 'null', value ? value : 0),
+      );
     }
     this.log(`trackEvent: ${argsLine(args)}`);
   }
 
   trackSession(...args: [action: string, accountId?: string]): void {
+    this.#session(args, ['analytics', 'attribution']);
+  }
+
+  #session(args: [action: string, accountId?: string], to: readonly Client[]): void {
     const [action, given] = args;
     const accountId = given ? given : this.localStore.get('profileId') || 'anonymous';
-    if (this.analyticsReady === true) this.#analytics?.trackEvent('session', action, 'null', accountId);
-    if (this.attributionReady === true) {
-      this.#attribution?.measureAction({
-        eventName: action,
-        eventNameIsId: false,
-        referenceId: accountId,
-        revenue: 0,
-        currency: 'USD',
-      });
+    if (to.includes('analytics') && this.analyticsReady === true) {
+      this.#guard('analytics', () => this.#analytics?.trackEvent('session', action, 'null', accountId));
+    }
+    if (to.includes('attribution') && this.attributionReady === true) {
+      this.#guard('attribution', () =>
+        this.#attribution?.measureAction({
+          eventName: action,
+          eventNameIsId: false,
+          referenceId: accountId,
+          revenue: 0,
+          currency: 'USD',
+        }),
+      );
     }
     this.log(`trackSession: ${argsLine(args)}`);
+  }
+
+  /** A client that throws costs its one report, never the caller's work (a route change, a sign-out). */
+  #guard(client: Client, send: () => void): void {
+    try {
+      send();
+    } catch (error) {
+      this.log(`Error: the ${client} client failed: ${String(error)}`);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeArticle } from '#/app/api/wiki.ts';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { articleNavigation, WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 
@@ -10,7 +11,7 @@ describe('WikiArticleCtrl', () => {
   it("asks every visit, titles the top bar with the raw name and leads back to the record's own category", async () => {
     const t = createTestApp({ responder: () => ({ body: article }) });
     t.app.context.navigation.value = previous;
-    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1001' });
+    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1001' }, ALWAYS_CURRENT);
     expect(t.app.context.navigation.value).toEqual(previous);
     await t.flush();
     expect(ctrl.result.value.content).toBe('<p>Body</p>');
@@ -18,7 +19,7 @@ describe('WikiArticleCtrl', () => {
       title: 'Caves <b>&amp;</b> Peaks',
       buttonLeft: { url: 'wiki/game/7/13/104' },
     });
-    new WikiArticleCtrl(t.app, { articleId: '1001' });
+    new WikiArticleCtrl(t.app, { articleId: '1001' }, ALWAYS_CURRENT);
     expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET http://api.localhost:8787/v1//wiki/?getArticle=1001',
       'GET http://api.localhost:8787/v1//wiki/?getArticle=1001',
@@ -27,17 +28,28 @@ describe('WikiArticleCtrl', () => {
 
   it('encodes the article id as one segment', () => {
     const t = createTestApp({ responder: () => 'never' });
-    new WikiArticleCtrl(t.app, { articleId: '1&x=2/3' });
+    new WikiArticleCtrl(t.app, { articleId: '1&x=2/3' }, ALWAYS_CURRENT);
     expect(t.requests[0]?.url).toBe('http://api.localhost:8787/v1//wiki/?getArticle=1%26x%3D2%2F3');
   });
 
-  it('after a failure keeps the previous top bar and an empty body', async () => {
-    const t = createTestApp({ responder: () => ({ status: 404, body: {} }) });
+  it.each([
+    ['a 404', { status: 404, body: {} }],
+    ['a page that is not JSON', { body: '<html>oops</html>' }],
+    ['null', { body: null }],
+    ['a list', { body: [article] }],
+    ['a record without its body', { body: { name: 'A', gid: 7 } }],
+    ['a dropped connection', 'drop' as const],
+  ])('after %s says so, titled "Article" with the way back it came', async (_name, reply) => {
+    const t = createTestApp({ responder: () => reply });
     t.app.context.navigation.value = previous;
-    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1' });
+    t.app.context.history = ['/wiki/article/1', '/wiki/game/7/12/102'];
+    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1' }, ALWAYS_CURRENT);
     await t.flush();
-    expect(ctrl.result.value.content).toBe('');
-    expect(t.app.context.navigation.value).toEqual(previous);
+    expect([ctrl.result.value.content, ctrl.failed.value]).toEqual(['', true]);
+    expect(t.app.context.navigation.value).toEqual({
+      title: 'Article',
+      buttonLeft: { url: '/wiki/game/7/12/102' },
+    });
   });
 
   it.each([
@@ -52,7 +64,7 @@ describe('WikiArticleCtrl', () => {
 
   it('opens only web links of the body in the in-app browser', () => {
     const t = createTestApp({ responder: () => 'never' });
-    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1' });
+    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1' }, ALWAYS_CURRENT);
     ctrl.openExternal('javascript:alert(1)');
     ctrl.openExternal('https://www.localhost:8787/forums/');
     expect(t.platform.opened).toEqual(['https://www.localhost:8787/forums/']);

@@ -4,6 +4,7 @@ import type { App } from '#/app/app.ts';
 import type { Navigation } from '#/app/appContext.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { isWebAddress } from '#/app/common/safeUrl.ts';
+import type { ScreenScope } from '#/app/screen.ts';
 
 /**
  * The article's own category, whatever screen opened it. A record that lacks some ids
@@ -16,19 +17,30 @@ export function articleNavigation(article: WikiArticle): Navigation {
   return { title: article.name, buttonLeft: { url } };
 }
 
+/** Shown when the article cannot be had: the record would have named it. */
+export const UNNAMED_ARTICLE = 'Article';
+
 /** One wiki article; never cached, so every visit asks again. */
 export class WikiArticleCtrl {
   readonly result = signal<WikiArticle>(decodeArticle(null));
+  /** The article could not be had or read: the screen says so instead of staying blank. */
+  readonly failed = signal(false);
   readonly #app: App;
 
-  constructor(app: App, params: Readonly<Record<string, string>>) {
+  constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
+    // Without a record the way back is the screen the article was opened from.
+    const cameFrom = app.context.history[1];
     getArticle(app.http, app.context.srvEndpoint, params.articleId ?? '').then(
       (article) => {
         this.result.value = article;
-        app.context.navigation.value = articleNavigation(article);
+        if (scope.isCurrent()) app.context.navigation.value = articleNavigation(article);
       },
-      () => {},
+      () => {
+        this.failed.value = true;
+        if (scope.isCurrent())
+          app.context.navigation.value = { title: UNNAMED_ARTICLE, buttonLeft: { url: cameFrom } };
+      },
     );
   }
 

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
+import { ALWAYS_CURRENT } from '#/app/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import { WikiArticleView } from '#/app/wikiArticle/WikiArticleView.tsx';
@@ -15,7 +16,7 @@ describe('WikiArticleView', () => {
     const sanitizer = createWebSanitizer();
     await sanitizer.load();
     const app = { ...t.app, platform: { ...t.platform, sanitizer } };
-    const ctrl = new WikiArticleCtrl(app, { articleId: '1' });
+    const ctrl = new WikiArticleCtrl(app, { articleId: '1' }, ALWAYS_CURRENT);
     const root = document.createElement('div');
     document.body.append(root);
     act(() => render(<WikiArticleView ctrl={ctrl} app={app} />, root));

@@ -1,6 +1,7 @@
 import type { App } from '#/app/app.ts';
 import { RichText } from '#/app/common/richText.tsx';
 import { isWebAddress } from '#/app/common/safeUrl.ts';
+import { MESSAGES } from '#/app/services/alertService.ts';
 import type { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import '#/app/wikiArticle/wikiArticle.css';
 
@@ -15,6 +16,11 @@ export function WikiArticleView({ ctrl, app }: { ctrl: WikiArticleCtrl; app: App
   };
   return (
     <div class="screen wiki-article-screen">
+      {ctrl.failed.value ? (
+        <p class="wiki-article-failed" role="alert">
+          {MESSAGES.errorLoadArticle}
+        </p>
+      ) : null}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: delegates link activation, which keyboards trigger as clicks too */}
       <div onClick={onClick}>
         <RichText

@@ -3,6 +3,6 @@ import { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import { WikiArticleView } from '#/app/wikiArticle/WikiArticleView.tsx';
 
 export const screen = defineScreen<WikiArticleCtrl>({
-  create: ({ app, params }) => new WikiArticleCtrl(app, params),
+  create: ({ app, params, scope }) => new WikiArticleCtrl(app, params, scope),
   View: WikiArticleView,
 });

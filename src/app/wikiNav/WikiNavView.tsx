@@ -1,5 +1,6 @@
 import type { App } from '#/app/app.ts';
 import { ListView } from '#/app/common/listView/ListView.tsx';
+import { MESSAGES } from '#/app/services/alertService.ts';
 import type { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import '#/app/wikiNav/wikiNav.css';
 
@@ -7,8 +8,20 @@ export function WikiNavView({ ctrl, app }: { ctrl: WikiNavCtrl; app: App }) {
   const result = ctrl.result.value;
   return (
     <div class="screen wiki-nav">
-      <ListView items={result} href="childLocation" img="image" sanitizer={app.platform.sanitizer} />
-      {result?.length === 0 ? <p class="wiki-nav-empty">Nothing here yet.</p> : null}
+      <ListView
+        items={result}
+        href="childLocation"
+        img="image"
+        sanitizer={app.platform.sanitizer}
+        openExternal={(url) => app.platform.inAppBrowser.open(url)}
+      />
+      {ctrl.failed.value ? (
+        <p class="wiki-nav-empty" role="alert">
+          {MESSAGES.errorLoadWiki}
+        </p>
+      ) : result?.length === 0 ? (
+        <p class="wiki-nav-empty">Nothing here yet.</p>
+      ) : null}
     </div>
   );
 }

@@ -34,6 +34,7 @@ const tree = () => ({
     },
     '11': { name: '<em>Start</em>', childLocation: 'wiki/7/11/wiki/x', image: 'sec-11.svg' },
     '13': { name: 'Blank', childLocation: '', image: 'sec-13.svg' },
+    '14': { name: 'Climb', childLocation: 'wiki/7/14', image: '../../avatars/1.svg?x=1#frag' },
   },
 });
 
@@ -49,7 +50,7 @@ const summary = (route: WikiRoute, source: unknown = tree()) => {
 describe('buildWikiLevel', () => {
   it.each([
     [
-      'sections: "wiki/" rewritten once, pictures from section/, empty links dropped',
+      'sections: "wiki/" rewritten once, pictures from section/ as one segment, empty links dropped',
       { gameId: '7' },
       {
         title: 'Sections',
@@ -57,6 +58,7 @@ describe('buildWikiLevel', () => {
         rows: [
           ['11', '#/wiki/game/7/11/wiki/x', `${IMG}section/sec-11.svg`],
           ['12', '#/wiki/game/7/12', `${IMG}section/sec-12.svg`],
+          ['14', '#/wiki/game/7/14', `${IMG}section/..%2F..%2Favatars%2F1.svg%3Fx%3D1%23frag`],
         ],
       },
     ],

@@ -25,8 +25,9 @@ interface LevelRule<T extends WikiEntry> {
   picture: (entry: T) => string;
 }
 
+// A file name is one segment: "../" or "?" in it must not reach another address.
 const fileIn = (folder: string, entry: WikiEntry, base: string) =>
-  entry.image === '' ? '' : `${base}${folder}${entry.image}`;
+  entry.image === '' ? '' : `${base}${folder}${encodeSegment(entry.image)}`;
 
 function rows<T extends WikiEntry>(entries: readonly T[], rule: LevelRule<T>): WikiRow[] {
   return entries.flatMap((item) => {

@@ -3,6 +3,6 @@ import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import { WikiNavView } from '#/app/wikiNav/WikiNavView.tsx';
 
 export const screen = defineScreen<WikiNavCtrl>({
-  create: ({ app, params }) => new WikiNavCtrl(app, params),
+  create: ({ app, params, scope }) => new WikiNavCtrl(app, params, scope),
   View: WikiNavView,
 });

@@ -18,12 +18,16 @@ export interface CheckboxSettings {
   isOnView: () => boolean;
   /** Writes the failure line to the log. */
   logFailure: () => void;
+  /** The position the stored wish stands for; every outcome leaves the switch there. */
+  storedWish: () => boolean;
 }
 
 /**
  * A switch whose change is confirmed by app events. It may be moved at any time; while it
  * waits, moves only change its position, and the latest position is sent once the pending
- * outcome arrives. A failure puts it back where it stood before the tap that started it.
+ * outcome arrives. When it stops waiting it shows the stored wish, never the tap: the wish
+ * is what the server was last told, and it may differ from what was asked (a sign-in that
+ * turned push on while the screen was open, a failure, a device that cannot register).
  */
 export class Checkbox {
   /** The position asked for by the tap whose outcome is awaited. */
@@ -52,22 +56,30 @@ export class Checkbox {
     this.#s.checkboxFn(this.checked);
   }
 
-  #concerned(): boolean {
+  #onView(): boolean {
     const s = this.#s;
-    return s.inProgress.value && s.currentPath() === s.restrictToRoute && s.isOnView();
+    return s.currentPath() === s.restrictToRoute && s.isOnView();
+  }
+
+  /** Back at rest: the switch shows the wish; a position the member did not end with plays the nudge. */
+  #rest(): void {
+    const { model, inProgress, storedWish } = this.#s;
+    inProgress.value = false;
+    const wish = storedWish();
+    if (model.value !== wish) this.rollbacks.value++;
+    model.value = wish;
   }
 
   #onSuccess(): void {
-    if (!this.#concerned()) return;
-    if (this.#s.model.value !== this.checked) this.#toggle();
-    else this.#s.inProgress.value = false;
+    if (!this.#onView()) return;
+    const { model, inProgress } = this.#s;
+    if (inProgress.value && model.value !== this.checked) this.#toggle();
+    else this.#rest();
   }
 
   #onFailure(): void {
-    if (!this.#concerned()) return;
-    this.#s.logFailure();
-    this.#s.inProgress.value = false;
-    this.#s.model.value = !this.checked;
-    this.rollbacks.value++;
+    if (!this.#onView()) return;
+    if (this.#s.inProgress.value) this.#s.logFailure();
+    this.#rest();
   }
 }

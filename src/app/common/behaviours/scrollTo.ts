@@ -50,19 +50,37 @@ interface Options {
   /** Read when the restore happens, so the latest value wins. */
   restoreTo: () => unknown;
   onOffset?: (offset: number) => void;
+  /**
+   * The content is already there when the area is made (a list kept from an earlier visit):
+   * restore before the first paint instead of waiting for the timer, so the member never
+   * sees the list jump.
+   */
+  atOnce?: boolean;
 }
 
 /** Restores a saved offset shortly after opening, publishes the offset, and offers scrollToBottom. */
-export function useScrollTo(ref: RefObject<HTMLElement>, { restoreTo, onOffset }: Options): () => void {
+export function useScrollTo(
+  ref: RefObject<HTMLElement>,
+  { restoreTo, onOffset, atOnce }: Options,
+): () => void {
   const options = useRef({ restoreTo, onOffset });
   options.current = { restoreTo, onOffset };
   const follow = useRef(new BottomFollow());
+  const restored = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!atOnce || !el || !canScroll(el)) return;
+    restored.current = true;
+    el.scrollTop = restoreTarget(options.current.restoreTo());
+  }, [ref, atOnce]);
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const onScroll = () => options.current.onOffset?.(el.scrollTop);
     el.addEventListener('scroll', onScroll, { passive: true });
+    if (restored.current) return () => el.removeEventListener('scroll', onScroll);
     let count = 0;
     const timer = setInterval(() => {
       count += 1;

@@ -8,9 +8,22 @@ import { createWebSanitizer } from '#/platform/web/sanitizer.ts';
 const sanitizer = createWebSanitizer();
 beforeAll(() => sanitizer.load());
 
+const opened: string[] = [];
+
 function show(items: unknown): HTMLElement {
   const root = document.createElement('div');
-  act(() => render(<ListView items={items} href="childLocation" img="image" sanitizer={sanitizer} />, root));
+  act(() =>
+    render(
+      <ListView
+        items={items}
+        href="childLocation"
+        img="image"
+        sanitizer={sanitizer}
+        openExternal={(url) => opened.push(url)}
+      />,
+      root,
+    ),
+  );
   return root;
 }
 
@@ -40,6 +53,20 @@ describe('ListView', () => {
     expect(label?.querySelector('script, [onerror], a')).toBeNull();
     expect(label?.textContent).toBe('Forbidden Lore  see');
     expect(root.querySelectorAll('a')).toHaveLength(1);
+  });
+
+  it('opens a row that leads to another site over the app; an in-app row navigates as a link', () => {
+    opened.length = 0;
+    const root = show([
+      { name: 'Away', childLocation: 'https://elsewhere.test/page' },
+      { name: 'Here', childLocation: '#/wiki/game/7/12' },
+    ]);
+    const [away, here] = [...root.querySelectorAll('a')].map((a) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect([away, here, opened]).toEqual([true, false, ['https://elsewhere.test/page']]);
   });
 
   it.each([undefined, [], {}, 'text'])('shows no rows for %j', (items) => {

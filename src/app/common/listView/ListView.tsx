@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-preact';
 import { itemsOf } from '#/app/api/decode.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
-import { safeLinkTarget } from '#/app/common/safeUrl.ts';
+import { isInAppLink, safeLinkTarget } from '#/app/common/safeUrl.ts';
 import type { Sanitizer } from '#/platform/types.ts';
 import '#/app/common/listView/listView.css';
 
@@ -14,10 +14,12 @@ interface Props {
   /** Name of the member holding each row's picture address. */
   img: string;
   sanitizer: Sanitizer;
+  /** Opens a row that leads off the app (a web address) over the app, never in its place. */
+  openExternal: (url: string) => void;
 }
 
 /** A vertical list of rows: picture, rich-text name, forward arrow; the whole row is the link. */
-export function ListView({ items, href, img, sanitizer }: Props) {
+export function ListView({ items, href, img, sanitizer, openExternal }: Props) {
   const rows = itemsOf(items);
   if (rows.length === 0) return null;
   return (
@@ -35,7 +37,15 @@ export function ListView({ items, href, img, sanitizer }: Props) {
           <li key={key}>
             {/* A target that is not a safe link leaves the row as plain text rather than a dead or unsafe link. */}
             {target ? (
-              <a class="list-view-row" href={target}>
+              <a
+                class="list-view-row"
+                href={target}
+                onClick={(event) => {
+                  if (isInAppLink(target)) return;
+                  event.preventDefault();
+                  openExternal(target);
+                }}
+              >
                 {body}
               </a>
             ) : (

@@ -1,0 +1,20 @@
+import '#/app/post/loadFailed.css';
+
+/** A button that asks again: a desktop browser has no pull gesture. */
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" class="retry-button" onClick={onRetry}>
+      Try again
+    </button>
+  );
+}
+
+/** What a failed first load shows in place of its list: what happened, and a way to ask again. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div class="load-failed" role="alert">
+      <p>{message.trim()}</p>
+      <RetryButton onRetry={onRetry} />
+    </div>
+  );
+}
