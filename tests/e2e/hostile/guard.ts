@@ -126,6 +126,9 @@ export const test = base.extend<{ guard: Guard }>({
     await use(guard);
     if (tally.pageErrors === 0) tally.pageErrors = seen.pageErrors.length;
     await attachTally(testInfo, tally);
+    // Payloads, sign-in pauses and faults stay with the worker's server; a test that does
+    // not ask for a reset of its own must not meet them.
+    await workerServer.reset();
   },
 });
 

@@ -276,39 +276,21 @@ const ALL_BUT_LATE = ['500 with HTML', ...BROKEN_200, 'dropped'];
 
 /** Cases that fail today because of a fault whose mend has not landed; each says which. */
 const waiting: Record<string, string> = {
-  ...cases('new post', BROKEN_200, 'a broken 200 empties the composer although nothing was posted'),
-  ...cases('comment', BROKEN_200, 'a broken 200 empties the composer although nothing was posted'),
   ...cases(
     'game portal',
     ALL_BUT_LATE,
-    'a failed portal load leaves the screen empty (and a malformed one is kept)',
+    'a failed portal load leaves the view empty, with no word of the failure',
   ),
   ...cases(
     'notifications',
     ['500 with HTML', '200 not JSON', 'null', 'a string', 'missing fields', 'wrong types', '1 MB', 'dropped'],
-    'a failed notifications load leaves the screen empty, with no word of the failure',
-  ),
-  ...cases(
-    'wiki tree',
-    ['500 with HTML', 'dropped'],
-    'a failed tree load leaves the screen blank, with no title',
-  ),
-  ...cases(
-    'wiki tree',
-    ['a list', 'missing fields', 'wrong types', '1 MB', '10,000 items'],
-    'a malformed tree is cached and shown again for the hour',
-  ),
-  ...cases(
-    'wiki article',
-    ALL_BUT_LATE,
-    'a failed or malformed article leaves the screen blank, with no title',
+    'a failed notifications load leaves the view empty, with no word of the failure',
   ),
   ...cases(
     'popular games',
-    ['a list', 'missing fields', 'wrong types', '1 MB'],
-    'a malformed top-games reply is cached and shown again for the hour',
+    ['wrong types'],
+    'a top-games reply whose list is not a list is kept for the hour',
   ),
-  ...cases('game data', ALL_BUT_LATE, 'a failed game-data load leaves the forum screen blank'),
 };
 
 function cases(call: string, names: string[], reason: string): Record<string, string> {

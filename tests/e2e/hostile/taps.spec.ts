@@ -82,7 +82,6 @@ const submits: Submit[] = [
       await expect(page.getByTestId('comment').first()).toBeVisible();
       return page.getByRole('button', { name: 'Like', exact: true });
     },
-    waiting: 'each tap on a vote sends its own request',
   },
   {
     name: 'Change Email',
