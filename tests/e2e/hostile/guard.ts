@@ -61,17 +61,19 @@ function installCanary() {
   });
 }
 
+const none = (): Incidents => ({
+  scripts: [],
+  dialogs: [],
+  popups: [],
+  pageErrors: [],
+  navigations: [],
+  cspViolations: [],
+});
+
 export const test = base.extend<{ guard: Guard }>({
   guard: async ({ page, workerServer }, use, testInfo) => {
     const appOrigin = new URL(workerServer.url).origin;
-    const seen: Incidents = {
-      scripts: [],
-      dialogs: [],
-      popups: [],
-      pageErrors: [],
-      navigations: [],
-      cspViolations: [],
-    };
+    const seen = none();
     await page.addInitScript(installCanary);
     page.on('pageerror', (e) => seen.pageErrors.push(e.message));
     page.on('dialog', (d) => {
@@ -113,14 +115,7 @@ export const test = base.extend<{ guard: Guard }>({
         const scripts = dialogs ? now.scripts : [...now.scripts, ...now.dialogs];
         tally.scriptsRun = scripts.length;
         tally.pageErrors = now.pageErrors.length;
-        expect({ ...now, scripts, dialogs: dialogs ? [] : now.dialogs }).toEqual({
-          scripts: [],
-          dialogs: [],
-          popups: [],
-          pageErrors: [],
-          navigations: [],
-          cspViolations: [],
-        });
+        expect({ ...now, scripts, dialogs: dialogs ? [] : now.dialogs }).toEqual(none());
       },
     };
     await use(guard);

@@ -1,32 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { orrin, signInWithForm } from '../fixtures.ts';
+import { chooseAvatar, compose, fillEmailChange, fillJoin, fillPasswordChange, fillSignIn } from './forms.ts';
 import { expect, test } from './guard.ts';
 import { breakages, type Call } from './replies.ts';
 
 const title = (page: Page) => page.getByTestId('nav-title');
+const isLocator = (value: unknown): value is Locator =>
+  typeof value === 'object' && value !== null && 'tap' in value && 'page' in value;
 const main = (page: Page) => page.getByRole('main');
-
-async function signInForm(page: Page, member = orrin) {
-  await page.goto('/#/login');
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const form = page.getByRole('form', { name: 'Sign In' });
-  await form.getByLabel('Email Address').fill(member.email);
-  await form.getByLabel('Password').fill(member.password);
-}
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const calls: Call[] = [
   {
     name: 'sign-in',
     method: 'GET',
     path: '/v1/auth/',
-    start: (page) => signInForm(page),
-    act: (page) =>
-      page.getByRole('form', { name: 'Sign In' }).getByRole('button', { name: 'Sign In' }).click(),
+    start: (page) => fillSignIn(page),
     typed: {
       field: (page) => page.getByRole('form', { name: 'Sign In' }).getByLabel('Email Address'),
       text: orrin.email,
@@ -37,24 +25,15 @@ const calls: Call[] = [
     name: 'profile after sign-in',
     method: 'GET',
     path: '/v1/users/',
-    start: (page) => signInForm(page),
-    act: (page) =>
-      page.getByRole('form', { name: 'Sign In' }).getByRole('button', { name: 'Sign In' }).click(),
+    start: (page) => fillSignIn(page),
     shown: (page) => page.getByTestId('post-card').first(),
   },
   {
     name: 'join',
     method: 'POST',
     path: '/v1/users/',
-    start: async (page) => {
-      await page.goto('/#/login');
-      const form = page.getByRole('form', { name: 'Join' });
-      await form.getByLabel('Username').fill('Quillon');
-      await form.getByLabel('Email Address').fill('quillon@morvane.test');
-      await form.getByLabel('Password').fill('glass-cannon-3');
-      await form.getByLabel('Your Age').fill('21');
-    },
-    act: (page) => page.getByRole('form', { name: 'Join' }).getByRole('button', { name: 'Join' }).click(),
+    start: (page) =>
+      fillJoin(page, { name: 'Quillon', email: 'quillon@morvane.test', password: 'glass-cannon-3' }),
     typed: {
       field: (page) => page.getByRole('form', { name: 'Join' }).getByLabel('Username'),
       text: 'Quillon',
@@ -66,8 +45,10 @@ const calls: Call[] = [
     method: 'DELETE',
     path: '/v1/auth/',
     signedIn: 'store',
-    start: (page) => page.goto('/#/account').then(() => expect(title(page)).toHaveText('Account')),
-    act: (page) => page.getByRole('button', { name: 'Sign Out' }).tap(),
+    start: async (page) => {
+      await page.goto('/#/account');
+      return page.getByRole('button', { name: 'Sign Out' });
+    },
     shown: (page) => page.getByRole('list', { name: 'Popular Game Communities' }),
   },
   {
@@ -87,11 +68,12 @@ const calls: Call[] = [
     start: async (page) => {
       await page.goto('/#/feed');
       await expect(page.getByTestId('post-card').first()).toBeVisible();
-      const box = page.getByRole('textbox', { name: 'Post something' });
-      await box.tap();
-      await box.fill('Replies may lie; this text may not vanish');
+      return compose(
+        page,
+        page.getByRole('textbox', { name: 'Post something' }),
+        'Replies may lie; this text may not vanish',
+      );
     },
-    act: (page) => page.getByRole('button', { name: 'Post', exact: true }).tap(),
     typed: {
       field: (page) => page.getByRole('textbox', { name: 'Post something' }),
       text: 'Replies may lie; this text may not vanish',
@@ -120,9 +102,11 @@ const calls: Call[] = [
     method: 'PUT',
     path: '/v1/feed/2/like',
     signedIn: 'store',
-    start: (page) =>
-      page.goto('/#/feed/2').then(() => expect(page.getByTestId('comment').first()).toBeVisible()),
-    act: (page) => page.getByRole('button', { name: 'Like', exact: true }).tap(),
+    start: async (page) => {
+      await page.goto('/#/feed/2');
+      await expect(page.getByTestId('comment').first()).toBeVisible();
+      return page.getByRole('button', { name: 'Like', exact: true });
+    },
     shown: (page) => page.getByTestId('comment').first(),
   },
   {
@@ -133,11 +117,12 @@ const calls: Call[] = [
     start: async (page) => {
       await page.goto('/#/feed/2');
       await expect(page.getByTestId('comment').first()).toBeVisible();
-      const box = page.getByRole('textbox', { name: 'Post a comment' });
-      await box.tap();
-      await box.fill('A comment that must survive its reply');
+      return compose(
+        page,
+        page.getByRole('textbox', { name: 'Post a comment' }),
+        'A comment that must survive its reply',
+      );
     },
-    act: (page) => page.getByRole('button', { name: 'Post', exact: true }).tap(),
     typed: {
       field: (page) => page.getByRole('textbox', { name: 'Post a comment' }),
       text: 'A comment that must survive its reply',
@@ -159,11 +144,10 @@ const calls: Call[] = [
     method: 'POST',
     path: '/v1/users/Notifications',
     signedIn: 'store',
-    start: (page) =>
-      page
-        .goto('/#/notifications')
-        .then(() => expect(page.getByTestId('notification-row').first()).toBeVisible()),
-    act: (page) => page.getByTestId('notification-row').first().tap(),
+    start: async (page) => {
+      await page.goto('/#/notifications');
+      return page.getByTestId('notification-row').first();
+    },
     shown: (page) => title(page).filter({ hasText: 'Post' }),
   },
   {
@@ -180,15 +164,7 @@ const calls: Call[] = [
     method: 'POST',
     path: '/v1/users/Settings/Email/',
     signedIn: 'form',
-    start: async (page) => {
-      await page.goto('/#/email');
-      const form = page.getByRole('form', { name: 'Change Email Address' });
-      await form.getByPlaceholder('New email', { exact: true }).fill('orrin.new@morvane.test');
-      await form.getByPlaceholder('Confirm new email').fill('orrin.new@morvane.test');
-      await form.getByPlaceholder('Current email').fill(orrin.email);
-      await form.getByPlaceholder('Password').fill(orrin.password);
-    },
-    act: (page) => page.getByRole('button', { name: 'Change Email' }).tap(),
+    start: (page) => fillEmailChange(page, 'orrin.new@morvane.test'),
     typed: {
       field: (page) => page.getByPlaceholder('New email', { exact: true }),
       text: 'orrin.new@morvane.test',
@@ -201,15 +177,7 @@ const calls: Call[] = [
     method: 'POST',
     path: '/v1/users/Settings/Password/',
     signedIn: 'form',
-    start: async (page) => {
-      await page.goto('/#/password');
-      const form = page.getByRole('form', { name: 'Change Password' });
-      await form.getByPlaceholder('New password', { exact: true }).fill('side-quest-5');
-      await form.getByPlaceholder('Confirm new password').fill('side-quest-5');
-      await form.getByPlaceholder('Current email').fill(orrin.email);
-      await form.getByPlaceholder('Password', { exact: true }).fill(orrin.password);
-    },
-    act: (page) => page.getByRole('button', { name: 'Change Password' }).tap(),
+    start: (page) => fillPasswordChange(page, 'side-quest-5'),
     typed: { field: (page) => page.getByPlaceholder('New password', { exact: true }), text: 'side-quest-5' },
     shown: (page) => page.getByTestId('account-password'),
   },
@@ -219,11 +187,7 @@ const calls: Call[] = [
     method: 'POST',
     path: '/v1/users/Settings/Avatar',
     signedIn: 'store',
-    start: async (page) => {
-      await page.goto('/#/avatar');
-      await page.getByLabel('Picture').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    },
-    act: (page) => page.getByRole('button', { name: 'Change Avatar' }).tap(),
+    start: chooseAvatar,
     shown: (page) => page.getByTestId('account-name'),
   },
   {
@@ -315,7 +279,9 @@ test.describe('broken replies', () => {
             await signInWithForm(page);
             await expect(title(page)).toHaveText('Feed');
           }
-          await call.start(page, server);
+          const started = await call.start(page, server);
+          const control = isLocator(started) ? started : undefined;
+          if (control) await expect(control).toBeEnabled();
           await server.fail({
             ...breakage.fault,
             method: call.method,
@@ -325,8 +291,8 @@ test.describe('broken replies', () => {
             times: 1000,
           });
           // Screens that load by themselves asked before the fault was in place.
-          if (!call.act) await page.reload();
-          else await call.act(page);
+          if (control) await control.tap();
+          else await page.reload();
           if (breakage.recovers) await expect(call.shown(page).first()).toBeVisible({ timeout: 20_000 });
           await expect(page.getByTestId('spinner')).toHaveCount(0, { timeout: 15_000 });
           await page.waitForLoadState('networkidle');

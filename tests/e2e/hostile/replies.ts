@@ -91,10 +91,11 @@ export interface Call {
   /** "form" when the screen needs the password the sign-in screen keeps. */
   signedIn?: 'store' | 'form';
   listField?: ListField;
-  /** Brings the app to the moment before the call. */
+  /**
+   * Brings the app to the moment before the call, and gives the control that makes it;
+   * a screen that asks by itself gives none and is loaded again.
+   */
   start(page: Page, server: TestServer): Promise<unknown>;
-  /** Makes the call; screens that load by themselves make it in start. */
-  act?(page: Page): Promise<unknown>;
   /** A text typed before the call, which must still be somewhere on view afterwards. */
   typed?: { field(page: Page): Locator; text: string };
   /** The reply is not read: any success counts as done, and may take the typed text away. */

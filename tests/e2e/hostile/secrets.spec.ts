@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { chooseAvatar, fillJoin, fillPasswordChange, fillSignIn } from './forms.ts';
 import { expect, test } from './guard.ts';
 
 const title = (page: Page) => page.getByTestId('nav-title');
@@ -101,47 +102,24 @@ test('passwords and the session key go only where they must, and sign-out leaves
   };
 
   // Join.
-  await page.goto('/#/login');
-  const join = page.getByRole('form', { name: 'Join' });
-  await join.getByLabel('Username').fill(member.name);
-  await join.getByLabel('Email Address').fill(member.email);
-  await join.getByLabel('Password').fill(member.password);
-  await join.getByLabel('Your Age').fill('30');
-  await join.getByRole('button', { name: 'Join' }).click();
+  await (await fillJoin(page, member)).tap();
   await expect(title(page)).toHaveText('Feed');
   await expectNoPassword('join');
 
   // Sign-out, then sign-in.
   await page.goto('/#/logout');
   await expect(title(page)).toHaveText('Game Hub');
-  await page.goto('/#/login');
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const signIn = page.getByRole('form', { name: 'Sign In' });
-  await signIn.getByLabel('Email Address').fill(member.email);
-  await signIn.getByLabel('Password').fill(member.password);
-  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await (await fillSignIn(page, member)).tap();
   await expect(title(page)).toHaveText('Feed');
   await expectNoPassword('sign-in');
 
   // Password change.
-  await page.goto('/#/password');
-  const change = page.getByRole('form', { name: 'Change Password' });
-  await change.getByPlaceholder('New password', { exact: true }).fill(member.changed);
-  await change.getByPlaceholder('Confirm new password').fill(member.changed);
-  await change.getByPlaceholder('Current email').fill(member.email);
-  await change.getByPlaceholder('Password', { exact: true }).fill(member.password);
-  await page.getByRole('button', { name: 'Change Password' }).tap();
+  await (await fillPasswordChange(page, member.changed, member)).tap();
   await expect(title(page)).toHaveText('Account');
   await expectNoPassword('password change');
 
   // Avatar upload.
-  await page.goto('/#/avatar');
-  await page.getByLabel('Picture').setInputFiles({
-    name: 'me.gif',
-    mimeType: 'image/gif',
-    buffer: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
-  });
-  await page.getByRole('button', { name: 'Change Avatar' }).tap();
+  await (await chooseAvatar(page)).tap();
   await expect(title(page)).toHaveText('Account');
   await expectNoPassword('avatar upload');
 

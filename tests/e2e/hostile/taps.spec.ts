@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { orrin, signInWithForm, type TestServer } from '../fixtures.ts';
+import { chooseAvatar, compose, fillEmailChange, fillJoin, fillPasswordChange, fillSignIn } from './forms.ts';
 import { expect, test } from './guard.ts';
 
 const title = (page: Page) => page.getByTestId('nav-title');
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 interface Submit {
   name: string;
@@ -21,30 +17,13 @@ interface Submit {
   waiting?: string;
 }
 
-async function signInForm(page: Page) {
-  await page.goto('/#/login');
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const form = page.getByRole('form', { name: 'Sign In' });
-  await form.getByLabel('Email Address').fill(orrin.email);
-  await form.getByLabel('Password').fill(orrin.password);
-  return form.getByRole('button', { name: 'Sign In' });
-}
-
 const submits: Submit[] = [
-  { name: 'Sign In', method: 'GET', path: '/v1/auth/', ready: signInForm },
+  { name: 'Sign In', method: 'GET', path: '/v1/auth/', ready: (page) => fillSignIn(page) },
   {
     name: 'Join',
     method: 'POST',
     path: '/v1/users/',
-    ready: async (page) => {
-      await page.goto('/#/login');
-      const form = page.getByRole('form', { name: 'Join' });
-      await form.getByLabel('Username').fill('Brisa');
-      await form.getByLabel('Email Address').fill('brisa@morvane.test');
-      await form.getByLabel('Password').fill('speed-run-8');
-      await form.getByLabel('Your Age').fill('19');
-      return form.getByRole('button', { name: 'Join' });
-    },
+    ready: (page) => fillJoin(page, { name: 'Brisa', email: 'brisa@morvane.test', password: 'speed-run-8' }),
   },
   {
     name: 'Post on the feed',
@@ -53,10 +32,11 @@ const submits: Submit[] = [
     signedIn: 'store',
     ready: async (page) => {
       await page.goto('/#/feed');
-      const box = page.getByRole('textbox', { name: 'Post something' });
-      await box.tap();
-      await box.fill('Tapped twice, posted once');
-      return page.getByRole('button', { name: 'Post', exact: true });
+      return compose(
+        page,
+        page.getByRole('textbox', { name: 'Post something' }),
+        'Tapped twice, posted once',
+      );
     },
   },
   {
@@ -66,10 +46,11 @@ const submits: Submit[] = [
     signedIn: 'store',
     ready: async (page) => {
       await page.goto('/#/feed/2');
-      const box = page.getByRole('textbox', { name: 'Post a comment' });
-      await box.tap();
-      await box.fill('Tapped twice, commented once');
-      return page.getByRole('button', { name: 'Post', exact: true });
+      return compose(
+        page,
+        page.getByRole('textbox', { name: 'Post a comment' }),
+        'Tapped twice, commented once',
+      );
     },
   },
   {
@@ -88,41 +69,21 @@ const submits: Submit[] = [
     method: 'POST',
     path: '/v1/users/Settings/Email/',
     signedIn: 'form',
-    ready: async (page) => {
-      await page.goto('/#/email');
-      const form = page.getByRole('form', { name: 'Change Email Address' });
-      await form.getByPlaceholder('New email', { exact: true }).fill('orrin.two@morvane.test');
-      await form.getByPlaceholder('Confirm new email').fill('orrin.two@morvane.test');
-      await form.getByPlaceholder('Current email').fill(orrin.email);
-      await form.getByPlaceholder('Password').fill(orrin.password);
-      return form.getByRole('button', { name: 'Change Email' });
-    },
+    ready: (page) => fillEmailChange(page, 'orrin.two@morvane.test'),
   },
   {
     name: 'Change Password',
     method: 'POST',
     path: '/v1/users/Settings/Password/',
     signedIn: 'form',
-    ready: async (page) => {
-      await page.goto('/#/password');
-      const form = page.getByRole('form', { name: 'Change Password' });
-      await form.getByPlaceholder('New password', { exact: true }).fill('save-point-4');
-      await form.getByPlaceholder('Confirm new password').fill('save-point-4');
-      await form.getByPlaceholder('Current email').fill(orrin.email);
-      await form.getByPlaceholder('Password', { exact: true }).fill(orrin.password);
-      return form.getByRole('button', { name: 'Change Password' });
-    },
+    ready: (page) => fillPasswordChange(page, 'save-point-4'),
   },
   {
     name: 'Change Avatar',
     method: 'POST',
     path: '/v1/users/Settings/Avatar',
     signedIn: 'store',
-    ready: async (page) => {
-      await page.goto('/#/avatar');
-      await page.getByLabel('Picture').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-      return page.getByRole('button', { name: 'Change Avatar' });
-    },
+    ready: chooseAvatar,
   },
   {
     name: 'a notification',
