@@ -226,40 +226,8 @@ const calls: Call[] = [
   },
 ];
 
-const BROKEN_200 = [
-  '200 not JSON',
-  'null',
-  'a list',
-  'a string',
-  'missing fields',
-  'wrong types',
-  '1 MB',
-  '10,000 items',
-];
-const ALL_BUT_LATE = ['500 with HTML', ...BROKEN_200, 'dropped'];
-
 /** Cases that fail today because of a fault whose mend has not landed; each says which. */
-const waiting: Record<string, string> = {
-  ...cases(
-    'game portal',
-    ALL_BUT_LATE,
-    'a failed portal load leaves the view empty, with no word of the failure',
-  ),
-  ...cases(
-    'notifications',
-    ['500 with HTML', '200 not JSON', 'null', 'a string', 'missing fields', 'wrong types', '1 MB', 'dropped'],
-    'a failed notifications load leaves the view empty, with no word of the failure',
-  ),
-  ...cases(
-    'popular games',
-    ['wrong types'],
-    'a top-games reply whose list is not a list is kept for the hour',
-  ),
-};
-
-function cases(call: string, names: string[], reason: string): Record<string, string> {
-  return Object.fromEntries(names.map((n) => [`${call} / ${n}`, reason]));
-}
+const waiting: Record<string, string> = {};
 
 test.describe('broken replies', () => {
   for (const call of calls) {
