@@ -10,7 +10,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./tests/e2e/hostile/summary.ts']],
   use: {
     viewport: { width: 390, height: 844 },
     hasTouch: true,

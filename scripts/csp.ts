@@ -1,3 +1,5 @@
+import { createFrameUrlPolicy } from '../src/app/common/trustedFrame.ts';
+
 interface CspSettings {
   srvEndpoint: string;
   dataEndpoint: string;
@@ -8,10 +10,25 @@ interface CspSettings {
 
 const origin = (url: string) => new URL(url).origin;
 
-/** A frame pattern as a CSP source; the app itself checks the stricter one-label rule. */
-function frameSource(pattern: string): string {
-  if (pattern === 'self') return "'self'";
-  return pattern.replace(/\/\*\*$/, '').replace(/\/$/, '');
+/** The scheme and host of a pattern, which may end in a path wildcard. */
+const patternOrigin = (pattern: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(pattern)?.[0] ?? pattern;
+
+// A CSP host wildcard also admits deeper names ("a.b.example.com"), and any one label
+// admits hosts the app never frames. So a pattern with a wildcard is replaced by the
+// origins of the app's own frame addresses that it covers; an exact one stays as it is.
+function frameSources(settings: CspSettings): string[] {
+  const framed = [settings.forumEndpoint];
+  const sources = new Set<string>();
+  for (const pattern of settings.trustedFrameUrls) {
+    if (pattern === 'self') sources.add("'self'");
+    else if (!patternOrigin(pattern).includes('*')) sources.add(origin(patternOrigin(pattern)));
+    else {
+      // The app's own origin plays no part here: 'self' is matched above.
+      const trusts = createFrameUrlPolicy([pattern], 'null');
+      for (const url of framed) if (trusts(url)) sources.add(origin(url));
+    }
+  }
+  return sources.size ? [...sources] : ["'none'"];
 }
 
 /** The app's Content-Security-Policy, derived from the build's settings. */
@@ -20,14 +37,13 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   // The avatar upload always goes over https, so the API's https origin is allowed too.
   const apiHttps = `https://${api.host}`;
   const connect = new Set(["'self'", origin(settings.srvEndpoint), apiHttps, origin(settings.dataEndpoint)]);
-  const frames = new Set(settings.trustedFrameUrls.map(frameSource));
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' http: https: blob:",
     `connect-src ${[...connect].join(' ')}`,
-    `frame-src ${[...frames].join(' ')}`,
+    `frame-src ${frameSources(settings).join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

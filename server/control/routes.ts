@@ -4,6 +4,7 @@ import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
 import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
+import { placePayloads } from './payloads.ts';
 import { canWriteJson, normalPath } from './state.ts';
 
 type Json = Record<string, unknown>;
@@ -100,6 +101,21 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
       read: b.read === true,
     });
     return { n_id: String(id) };
+  });
+
+  // Puts hostile texts into every stored field that a screen shows; a reset brings the sample back.
+  app.post('/__test/payloads', async (req) => {
+    const b = jsonBody(req);
+    const texts = (v: unknown, name: string) => {
+      if (!Array.isArray(v) || v.length === 0 || !v.every((t) => typeof t === 'string'))
+        fail(400, `"${name}" must be a list of texts.`);
+      return v as string[];
+    };
+    const payloads = texts(b.payloads, 'payloads');
+    const addresses = b.addresses === undefined ? payloads : texts(b.addresses, 'addresses');
+    const from = wholeOr(b.from, 0, 'from', 1_000_000);
+    const per = wholeOr(b.per, 1, 'per', 50) || 1;
+    return placePayloads(ctx.db, { payloads, addresses, from, per });
   });
 
   app.get('/__test/requests', async () => ({ requests: control.requests }));

@@ -12,6 +12,12 @@ Run   npm run build   in the project folder, then reload this page.
 
 /** localhost: the built app, and in test mode the control routes. */
 export async function appHostRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // The app is never shown inside another page: a frame around it could overlay its
+  // buttons. The page's own policy sits in a meta tag, where frame-ancestors does not work.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('content-security-policy', "frame-ancestors 'none'");
+    reply.header('x-frame-options', 'DENY');
+  });
   if (ctx.testMode) controlRoutes(app, ctx);
   // The folder may appear after start (a build while the server runs), so it is registered even when missing.
   await app.register(fastifyStatic, {

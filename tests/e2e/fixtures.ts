@@ -35,6 +35,8 @@ export interface Fault {
   times?: number;
   status?: number;
   body?: unknown;
+  /** Type of a text body, so a reply can hold JSON no object literal could. */
+  contentType?: string;
   drop?: boolean;
   delayMs?: number;
 }
@@ -156,7 +158,8 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
       const { sessionKey } = JSON.parse(text) as { sessionKey: string };
       await page.addInitScript(
         ([key, m, version]) => {
-          if (localStorage.getItem('sessionKey')) return;
+          // Runs in frames too, where the forum's pages may not use the store.
+          if (window !== window.top || localStorage.getItem('sessionKey')) return;
           localStorage.setItem('lsVersion', version);
           localStorage.setItem('sessionKey', key);
           localStorage.setItem('profileId', String(m.id));

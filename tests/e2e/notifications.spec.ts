@@ -125,10 +125,15 @@ test.describe('notifications', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('without a network the screen stays empty and quiet; an empty list says so', async ({
+  test('without a network the screen says so in place, with no dialog; an empty list says so', async ({
     page,
     server,
   }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
     await server.signIn(page);
     // Chromium repeats a GET whose connection was cut, so every try is cut.
     await server.fail({ method: 'GET', path: LIST_PATH, drop: true, times: 10 });
@@ -138,7 +143,8 @@ test.describe('notifications', () => {
       .toBe(true);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     await expect(page.getByTestId('notification-row')).toHaveCount(0);
-    await expect(page.getByRole('main')).toHaveText('');
+    await expect(page.getByRole('main')).toHaveText('Unable to load the notifications.Try again');
+    expect(dialogs).toEqual([]);
 
     await server.control('DELETE', '/__test/faults');
     await server.fail({ method: 'GET', path: LIST_PATH, status: 200, body: [], times: 1 });

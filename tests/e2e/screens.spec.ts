@@ -199,3 +199,30 @@ test.describe('the screen on view stays true to itself', () => {
     expect(portals).toHaveLength(1);
   });
 });
+
+test.describe('a list that cannot be loaded says so and can be asked again', () => {
+  test('the game portal and the notifications list show the failure with "Try again"', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await server.fail({
+      method: 'GET',
+      path: '/v1/gamePortals/2/all',
+      status: 500,
+      body: '<h1>down</h1>',
+      times: 1,
+    });
+    await page.goto('/#/game/2');
+    await expect(page.getByRole('alert')).toHaveText(/Unable to load the game\./);
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByRole('link', { name: 'Game Wiki' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await server.fail({ method: 'GET', path: '/v1/users/Notifications', status: 500, times: 1 });
+    await page.goto('/#/notifications');
+    await expect(page.getByRole('alert')).toHaveText(/Unable to load the notifications\./);
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByTestId('notification-row').first()).toBeVisible();
+  });
+});

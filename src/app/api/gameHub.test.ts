@@ -18,6 +18,7 @@ describe('what counts as a Game Hub reply (only those are shown and kept)', () =
     { name: 'popular games as a list', reader: 'topGames', body: [games(2)], reads: false },
     { name: 'popular games without their list', reader: 'topGames', body: { updated: 'x' }, reads: false },
     { name: 'popular games of the wrong type', reader: 'topGames', body: { topGames: 'many' }, reads: false },
+    { name: 'a segment that is not a list', reader: 'topGames', body: { topGames: { a: 1 } }, reads: false },
     {
       name: 'too many popular games',
       reader: 'topGames',

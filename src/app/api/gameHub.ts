@@ -38,6 +38,8 @@ export function readTopGames(body: unknown): TopGame[] | undefined {
   if (!isFields(body)) return undefined;
   const { topGames } = body;
   if (!isKeepableCollection(topGames)) return undefined;
+  // A segment that is not a list of games is not the file, however well the rest reads.
+  if (!entriesOf(topGames).every(({ value }) => Array.isArray(value) || isFields(value))) return undefined;
   const games = decodeTopGames(body);
   return games.length <= MAX_KEPT_ENTRIES ? games : undefined;
 }

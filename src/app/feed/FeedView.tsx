@@ -4,12 +4,12 @@ import type { App } from '#/app/app.ts';
 import { useOnScrollBottom } from '#/app/common/behaviours/onScrollBottom.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
+import { LoadFailed, RetryButton } from '#/app/common/loadFailed.tsx';
 import { PullToRefresh } from '#/app/common/pullToRefresh.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import type { FeedPlace } from '#/app/feed/feedKeeper.ts';
 import { PostRow, RowWatcher } from '#/app/feed/feedRows.tsx';
-import { LoadFailed, RetryButton } from '#/app/post/LoadFailed.tsx';
 import '#/app/feed/feed.css';
 
 const BOTTOM_OFFSET = 25;

@@ -36,12 +36,23 @@ describe('GameCtrl', () => {
     });
   });
 
-  it('after a failure keeps the bare cover, no rows, the top bar and no entry', async () => {
+  it('after a failure keeps the bare cover, no rows, the top bar and no entry; a retry fills it', async () => {
     const t = createTestApp({ now: NOW, responder: () => ({ status: 500, body: {} }) });
     const ctrl = new GameCtrl(t.app, { gameId: '5' });
     await t.flush();
     expect(ctrl.portal.value).toEqual({ name: '', cover: null, rows: [] });
+    expect(ctrl.failed.value).toBe(true);
     expect(t.app.context.navigation.value).toEqual(back);
     expect(t.platform.localStore.keys()).not.toContain(gamePortalKey('5'));
+
+    t.respond(() => ({ body: { g_id: 5, g_source_id: 41, g_name: 'Pixel' } }));
+    ctrl.load();
+    expect(ctrl.failed.value).toBe(false);
+    await t.flush();
+    expect([ctrl.portal.value.name, ctrl.portal.value.rows.length, ctrl.failed.value]).toEqual([
+      'Pixel',
+      4,
+      false,
+    ]);
   });
 });

@@ -8,17 +8,32 @@ export class GameCtrl {
   /** Undefined until the record is at hand. */
   readonly gameData = signal<GameRecord | undefined>(undefined);
   readonly portal = computed(() => gamePortal(this.gameData.value));
+  /** The last load failed and nothing is at hand: the view says so and offers another try. */
+  readonly failed = signal(false);
+  readonly #app: App;
+  readonly #gameId: string;
 
   constructor(app: App, params: Readonly<Record<string, string>>) {
+    this.#app = app;
+    this.#gameId = params.gameId ?? '';
     app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
+    this.load();
+  }
+
+  load(): void {
+    const app = this.#app;
+    this.failed.value = false;
     loadGamePortal(
       app.http,
       app.timedCache,
       app.context.srvEndpoint,
-      params.gameId ?? '',
+      this.#gameId,
       undefined,
       (game) => {
         this.gameData.value = game;
+      },
+      () => {
+        this.failed.value = true;
       },
     );
   }

@@ -18,7 +18,7 @@ describe('GameView', () => {
     const t = createTestApp({ responder: () => ({ body: record }) });
     const ctrl = new GameCtrl(t.app, { gameId: '5' });
     const root = document.createElement('div');
-    act(() => render(<GameView ctrl={ctrl} />, root));
+    act(() => render(<GameView ctrl={ctrl} app={t.app} />, root));
     expect(root.querySelector('a')).toBeNull();
     await act(() => t.flush());
     expect(root.querySelector('.game-cover img')?.getAttribute('src')).toBe('http://img.test/c.png');

@@ -1,5 +1,7 @@
 import { ChevronRight, FilePen, FileText, MessagesSquare, Trophy } from 'lucide-preact';
+import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
+import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import type { GameCtrl } from '#/app/game/GameCtrl.ts';
 import type { PortalRowKind } from '#/app/game/gamePortal.ts';
 import '#/app/game/game.css';
@@ -9,7 +11,7 @@ const ICONS = { wiki: FilePen, newsfeed: FileText, hallOfFame: Trophy, forum: Me
 // The hall-of-fame label is the game's own; when it has none the row still needs a spoken name.
 const SPOKEN_FALLBACK: Partial<Record<PortalRowKind, string>> = { hallOfFame: 'Hall of fame' };
 
-export function GameView({ ctrl }: { ctrl: GameCtrl }) {
+export function GameView({ ctrl, app }: { ctrl: GameCtrl; app: App }) {
   const { name, cover, rows } = ctrl.portal.value;
   return (
     <div class="screen game">
@@ -37,6 +39,8 @@ export function GameView({ ctrl }: { ctrl: GameCtrl }) {
             );
           })}
         </ul>
+      ) : ctrl.failed.value ? (
+        <LoadFailed message={app.alertService.messages.errorLoadGame} onRetry={() => ctrl.load()} />
       ) : null}
     </div>
   );

@@ -70,12 +70,23 @@ describe('NotificationsCtrl', () => {
     ['no network', 'drop'],
     ['a server error', { status: 500, body: { errorMessage: 'down' } }],
     ['a reply that is not a list', { body: { content: LIST } }],
-  ])('shows no rows and no message after %s', async (_, reply) => {
-    const { t, ctrl } = await openScreen(reply);
-    expect(ctrl.rows.value).toEqual([]);
-    expect([ctrl.loaded.value, ctrl.state.loadingNotifications.value]).toEqual([false, false]);
-    expect(t.platform.alerts).toEqual([]);
-  });
+  ])(
+    'after %s shows no rows and no dialog, says the load failed, and a retry fills the list',
+    async (_, reply) => {
+      const { t, ctrl, sent } = await openScreen(reply);
+      expect(ctrl.rows.value).toEqual([]);
+      expect([ctrl.loaded.value, ctrl.state.loadingNotifications.value]).toEqual([false, false]);
+      expect(ctrl.state.loadFailed.value).toBe(true);
+      expect(t.platform.alerts).toEqual([]);
+
+      t.respond(() => ({ body: LIST }));
+      ctrl.load();
+      ctrl.load();
+      await t.flush();
+      expect(sent()).toEqual(['GET users/Notifications', 'GET users/Notifications']);
+      expect([ctrl.rows.value.length, ctrl.state.loadFailed.value]).toEqual([2, false]);
+    },
+  );
 
   it.each([
     ['read', '1', 'p3', false, '/feed/p3'],

@@ -6,8 +6,8 @@ import { type NotificationRow, notificationRows } from '#/app/notifications/noti
 
 /** The member's interaction notifications; a tap marks one read and opens its post. */
 export class NotificationsCtrl {
-  readonly state = { loadingNotifications: signal(false) };
-  /** Every entry as the server sent it, in its order; empty for good when the request fails. */
+  readonly state = { loadingNotifications: signal(false), loadFailed: signal(false) };
+  /** Every entry as the server sent it, in its order; empty while a load has failed. */
   readonly notifications = signal<readonly NotificationEntry[]>([]);
   /** Whether the list has arrived, so an empty screen can say there is nothing rather than nothing yet. */
   readonly loaded = signal(false);
@@ -21,7 +21,7 @@ export class NotificationsCtrl {
   constructor(app: App) {
     this.#app = app;
     app.context.navigation.value = { title: 'Notifications' };
-    this.#load();
+    this.load();
   }
 
   read(id: string, postId: string, readMark: string): void {
@@ -40,17 +40,21 @@ export class NotificationsCtrl {
     void app.router.navigate(`/feed/${encodeSegment(postId)}`);
   }
 
-  #load(): void {
+  load(): void {
     const app = this.#app;
-    const loading = this.state.loadingNotifications;
+    const { loadingNotifications: loading, loadFailed } = this.state;
+    if (loading.value) return;
     loading.value = true;
+    loadFailed.value = false;
     getNotifications(app.http, app.context.srvEndpoint)
       .then(
         (entries) => {
           this.notifications.value = entries;
           this.loaded.value = true;
         },
-        () => {},
+        () => {
+          loadFailed.value = true;
+        },
       )
       .finally(() => {
         loading.value = false;

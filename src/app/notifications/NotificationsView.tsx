@@ -2,6 +2,7 @@ import { BellOff, Clock } from 'lucide-preact';
 import type { App } from '#/app/app.ts';
 import { duration, instantOf } from '#/app/common/duration.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
+import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { NotificationsCtrl } from '#/app/notifications/NotificationsCtrl.ts';
@@ -62,6 +63,9 @@ export function NotificationsView({ ctrl, app }: { ctrl: NotificationsCtrl; app:
             <NotificationItem key={row.key} row={row} ctrl={ctrl} app={app} />
           ))}
         </ul>
+      ) : null}
+      {ctrl.state.loadFailed.value ? (
+        <LoadFailed message={app.alertService.messages.errorLoadNotifications} onRetry={() => ctrl.load()} />
       ) : null}
       <div role="status">
         {empty ? (

@@ -8,7 +8,7 @@ describe('alertService', () => {
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
     // The site's 54 texts, and the three the wiki and forum show when their page cannot be read.
-    expect(Object.keys(MESSAGES)).toHaveLength(57);
+    expect(Object.keys(MESSAGES)).toHaveLength(58);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',

@@ -23,6 +23,7 @@ export const MESSAGES = {
   errorLoadWiki: 'Unable to load the wiki. ',
   errorLoadArticle: 'Unable to load the article. ',
   errorLoadForum: 'Unable to load the forum. ',
+  errorLoadGame: 'Unable to load the game. ',
   errorLikePost: 'Unable to like the post. ',
   errorDislikePost: 'Unable to dislike the post. ',
   errorSignOut: 'Unable to sign out. ',

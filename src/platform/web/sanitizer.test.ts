@@ -84,8 +84,12 @@ describe('web sanitiser', () => {
       '<ul><li>one</li></ul><ol><li>two</li></ol><blockquote>q</blockquote>' +
       '<pre><code>c</code></pre><div><span>s</span></div>' +
       '<table><thead><tr><th colspan="2">h</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>' +
-      '<img src="https://img.test/p.png" alt="p"><img src="http://img.test/q.png">';
+      '<img src="https://img.test/p.png" alt="p"><img src="http://img.test/q.png" alt="">';
     expect(clean(html)).toBe(html);
+  });
+
+  it('gives a picture that has no description an empty one, so its address is not read out', () => {
+    expect(clean('<img src="http://img.test/q.png">')).toBe('<img src="http://img.test/q.png" alt="">');
   });
 
   it('keeps the text of removed elements but runs nothing', () => {

@@ -93,6 +93,8 @@ function checkLinks(node: Element): void {
   } else {
     node.removeAttribute(EXTERNAL_LINK_MARK);
   }
+  // Members rarely describe their pictures; without any alt a screen reader spells out the address.
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
 }
 
 function configure(purify: DOMPurify): void {

@@ -1,4 +1,4 @@
-import '#/app/post/loadFailed.css';
+import '#/app/common/loadFailed.css';
 
 /** A button that asks again: a desktop browser has no pull gesture. */
 export function RetryButton({ onRetry }: { onRetry: () => void }) {
