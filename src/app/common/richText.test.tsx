@@ -38,4 +38,19 @@ describe('RichText', () => {
     expect(root.textContent).toBe(text);
     expect(root.querySelector('script')).toBeNull();
   });
+
+  it('shows the markup when the sanitiser becomes ready between the first render and its effect', async () => {
+    const sanitizer = createWebSanitizer();
+    const root = document.createElement('div');
+    let ready = false;
+    const racing = { ...sanitizer, isReady: () => ready };
+    // The first render sees no sanitiser; by the time effects run it has finished loading.
+    await sanitizer.load();
+    act(() => {
+      render(<RichText html="<b>Late</b>" sanitizer={racing} />, root);
+      expect(root.innerHTML).toBe('<div></div>');
+      ready = true;
+    });
+    expect(root.innerHTML).toBe('<div><b>Late</b></div>');
+  });
 });

@@ -36,7 +36,13 @@ export function RichText({
   const plain = !text.includes('<');
   const [loaded, setReady] = useState(sanitizer.isReady());
   useEffect(() => {
-    if (plain || sanitizer.isReady()) return;
+    if (plain) return;
+    // It may have become ready between the render and now (loaded ahead of this text): the
+    // render saw it missing, so it must be told, or the text stays empty for good.
+    if (sanitizer.isReady()) {
+      setReady(true);
+      return;
+    }
     // The view shows nothing until then; a failed load leaves it empty rather than unsafe.
     sanitizer.load().then(
       () => setReady(true),

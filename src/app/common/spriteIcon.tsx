@@ -16,7 +16,8 @@ function drawOnce(name: string, Icon: LucideIcon, fill?: string): void {
   if (!sprite) {
     sprite = document.createElementNS(SVG, 'svg');
     sprite.setAttribute('aria-hidden', 'true');
-    sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+    // Through the style object: the page's policy refuses style attributes written as text.
+    Object.assign(sprite.style, { position: 'absolute', width: '0', height: '0', overflow: 'hidden' });
     document.body.append(sprite);
   }
   const symbol = document.createElementNS(SVG, 'symbol');

@@ -206,6 +206,8 @@ test.describe('reply keys that name prototypes', () => {
   for (const reply of prototypeReplies) {
     test(`${reply.name}: nothing is polluted and the screen still shows`, async ({ page, server, guard }) => {
       await page.goto('/');
+      // The first screen's own copy is written when its answer arrives; clear it after that.
+      await page.waitForLoadState('networkidle');
       await clearCopies(page);
       const keys = prototypeKeys.join(',');
       await server.fail({
@@ -218,6 +220,8 @@ test.describe('reply keys that name prototypes', () => {
         contentType: 'application/json',
       });
       await page.goto(reply.visit);
+      // A visit to the address already on view changes nothing; start afresh so the reply is asked for.
+      await page.reload();
       await expect((reply.shown?.(page) ?? page.getByText('Keyed')).first()).toBeVisible();
       const polluted = await page.evaluate(() => {
         const probe = {} as Record<string, unknown>;
