@@ -41,11 +41,15 @@ describe('the offset restore', () => {
     const state = { canScroll: true, top: movedTo };
     scrollable(el, state);
     // The member's scroll lands between two ticks; its event has not been delivered yet.
-    act(() => vi.advanceTimersByTime(RESTORE_TICK_MS));
+    act(() => {
+      vi.advanceTimersByTime(RESTORE_TICK_MS);
+    });
     expect(state.top).toBe(ends);
     expect(offsets).toEqual(published);
     // Nothing pulls the list back later in the window either.
-    act(() => vi.advanceTimersByTime(RESTORE_TICK_MS * 10));
+    act(() => {
+      vi.advanceTimersByTime(RESTORE_TICK_MS * 10);
+    });
     expect(state.top).toBe(ends);
     act(() => render(null, root));
   });
