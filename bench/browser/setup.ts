@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { freePort } from '../../scripts/freePort.ts';
 import { projectRoot } from '../../server/main.ts';
 
 export interface BenchSite {
@@ -23,17 +23,6 @@ export interface BenchSite {
 }
 
 export const STATIC_PAGE = 'bench-static-home.html';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /**
  * The least a page can do to show the Game Hub's tiles: no framework, no store,

@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { freePort } from '../../scripts/freePort.ts';
 import { type RunningServer, startServer } from '../../server/main.ts';
 import { type SampleMember, sampleMembers } from '../../server/sampleMembers.ts';
 import { STORE_VERSION } from '../../src/app/services/session.ts';
@@ -60,17 +60,6 @@ export interface TestServer {
    * on a status that is not a success, so a test never builds on data that was refused.
    */
   api(page: Page, method: string, path: string, call?: ApiCall): Promise<unknown>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /**
