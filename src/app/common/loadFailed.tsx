@@ -9,12 +9,15 @@ export function RetryButton({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** What a failed first load shows in place of its list: what happened, and a way to ask again. */
-export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * What a failed first load shows in place of its content: what happened, and a way to ask
+ * again where the screen has one.
+ */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <div class="load-failed" role="alert">
       <p>{message.trim()}</p>
-      <RetryButton onRetry={onRetry} />
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
     </div>
   );
 }

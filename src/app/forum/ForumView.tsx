@@ -1,3 +1,4 @@
+import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import type { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import '#/app/forum/forum.css';
@@ -6,9 +7,7 @@ export function ForumView({ ctrl }: { ctrl: ForumCtrl }) {
   if (ctrl.failed.value) {
     return (
       <div class="screen forum">
-        <p class="forum-failed" role="alert">
-          {MESSAGES.errorLoadForum}
-        </p>
+        <LoadFailed message={MESSAGES.errorLoadForum} />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import type { App } from '#/app/app.ts';
+import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { isWebAddress } from '#/app/common/safeUrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
@@ -16,11 +17,7 @@ export function WikiArticleView({ ctrl, app }: { ctrl: WikiArticleCtrl; app: App
   };
   return (
     <div class="screen wiki-article-screen">
-      {ctrl.failed.value ? (
-        <p class="wiki-article-failed" role="alert">
-          {MESSAGES.errorLoadArticle}
-        </p>
-      ) : null}
+      {ctrl.failed.value ? <LoadFailed message={MESSAGES.errorLoadArticle} /> : null}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: delegates link activation, which keyboards trigger as clicks too */}
       <div onClick={onClick}>
         <RichText

@@ -1,5 +1,6 @@
 import type { App } from '#/app/app.ts';
 import { ListView } from '#/app/common/listView/ListView.tsx';
+import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import type { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import '#/app/wikiNav/wikiNav.css';
@@ -16,9 +17,7 @@ export function WikiNavView({ ctrl, app }: { ctrl: WikiNavCtrl; app: App }) {
         openExternal={(url) => app.platform.inAppBrowser.open(url)}
       />
       {ctrl.failed.value ? (
-        <p class="wiki-nav-empty" role="alert">
-          {MESSAGES.errorLoadWiki}
-        </p>
+        <LoadFailed message={MESSAGES.errorLoadWiki} />
       ) : result?.length === 0 ? (
         <p class="wiki-nav-empty">Nothing here yet.</p>
       ) : null}
