@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
+import { listedCount } from './feedList.ts';
 import { expect, orrin as member, signInWithForm, test, tova } from './fixtures.ts';
 
 /** Any script that sample markup manages to run marks the page. */
@@ -35,9 +36,7 @@ test.describe('sign-in and feed', () => {
     await expect(page).toHaveURL(/#\/feed$/);
     await expect(page.getByTestId('nav-title')).toHaveText('Feed');
     const cards = page.getByTestId('post-card');
-    // One row per post listed; a row far from view keeps its place but not its card.
-    const rows = page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
-    await expect(rows).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await expect(cards.first()).toContainText(tova.name);
     await expect(cards.first()).toContainText(newest);
     await expect(cards.first()).toContainText(/Posted (\d+(ms|s|m|h|d)|just now)/);
@@ -48,7 +47,7 @@ test.describe('sign-in and feed', () => {
 
     await server.clearRequests();
     await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows).toHaveCount(40);
+    await expect.poll(() => listedCount(page)).toBe(40);
     const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
     expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
 
