@@ -22,7 +22,6 @@ test.describe('a long feed', () => {
     await expect.poll(async () => rows(page).count()).toBeLessThan(20);
     const measure = () =>
       feed(page).evaluate((area) => ({
-        length: area.scrollHeight,
         rows: Object.fromEntries(
           [...area.querySelectorAll<HTMLElement>('[data-post-id]')].map((row) => [
             row.dataset.postId,
@@ -36,7 +35,15 @@ test.describe('a long feed', () => {
     await expect(rows(page).first()).toHaveAttribute('aria-posinset', '1');
     await expect(rows(page).first().getByTestId('post-card')).toBeVisible();
     await feed(page).evaluate((el, top) => el.scrollTo(0, top), at);
-    await expect.poll(measure).toEqual(deep);
+    // Every row drawn both times is as tall as before (rows above that were never drawn
+    // until now may have been taller or shorter than their estimate).
+    await expect
+      .poll(async () => {
+        const again = await measure();
+        const both = Object.keys(deep.rows).filter((id) => id in again.rows);
+        return { shared: both.length > 0, changed: both.filter((id) => again.rows[id] !== deep.rows[id]) };
+      })
+      .toEqual({ shared: true, changed: [] });
   });
 
   test('a picture that failed is asked for once, however many cards show it', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
-import { listedCount } from './feedList.ts';
+import { listedCount, rowAt } from './feedList.ts';
 import { expect, orrin as member, signInWithForm, test, tova } from './fixtures.ts';
 
 /** Any script that sample markup manages to run marks the page. */
@@ -51,12 +51,15 @@ test.describe('sign-in and feed', () => {
     const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
     expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
 
-    // Back at the top, where the hostile posts are drawn.
-    await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, 0));
+    // Back through the first page, where the hostile posts are drawn, each row in turn.
     const shown = page.getByRole('list', { name: 'Posts' });
-    await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
-    await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
-    await expect(shown).toContainText('Claim your prize');
+    let texts = '';
+    for (let n = 1; n <= 20; n++) {
+      texts += await (await rowAt(page, n)).textContent();
+      await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
+      await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
+    }
+    expect(texts).toContain('Claim your prize');
     expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
   });
 

@@ -120,6 +120,8 @@ export class PostWindow extends Component<Props, RowRange> {
 
   /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
   #scrolled = false;
+  /** Rows ahead are still being added: after a scroll, and once the list has opened. */
+  #growing = true;
 
   readonly #onScroll = () => {
     this.#scrolled = true;
@@ -143,10 +145,14 @@ export class PostWindow extends Component<Props, RowRange> {
     const tops = this.#topsFor(posts);
     const listTop = this.#listTop();
     this.#view = { top: area.scrollTop - listTop, height: area.clientHeight };
-    const next = nextRange(tops, this.#view, this.state);
+    const moving = this.#scrolled || this.#growing;
+    const next = nextRange(tops, this.#view, this.state, moving);
+    // Rows ahead keep coming one a frame until all that is wanted is drawn.
+    this.#growing = moving && (next.from !== this.state.from || next.to !== this.state.to);
     if (next.from !== this.state.from || next.to !== this.state.to) this.setState(next);
     else if (this.#dirty) this.forceUpdate();
     this.#dirty = false;
+    if (this.#growing) this.#schedule();
     if (!this.#scrolled) return;
     this.#scrolled = false;
     const { index, above } = placeAt(tops, this.#view.top);

@@ -49,11 +49,13 @@ export const AHEAD_ABOVE = 0.5;
 export const AHEAD_BELOW = 1;
 
 /**
- * The rows to draw next. The visible rows are drawn at once, whatever that takes; rows
- * further ahead are added one a frame, below first, so a steady scroll never has to draw
- * more than one card in a frame; rows that have fallen behind are let go at once.
+ * The rows to draw next. The visible rows are drawn at once, whatever that takes; while the
+ * member scrolls, rows further ahead are added one a frame, below first, so a steady scroll
+ * never has to draw more than one card in a frame; rows that have fallen behind are let go
+ * at once. A list that is not moving (a page added below, a row resized) draws no more than
+ * it shows.
  */
-export function nextRange(tops: Float64Array, view: View, current: RowRange): RowRange {
+export function nextRange(tops: Float64Array, view: View, current: RowRange, moving = true): RowRange {
   const seen = rowsIn(tops, view.top, view.top + view.height);
   const wanted = rowsIn(
     tops,
@@ -70,6 +72,7 @@ export function nextRange(tops: Float64Array, view: View, current: RowRange): Ro
   }
   from = Math.min(from, seen.from);
   to = Math.max(to, seen.to);
+  if (!moving) return { from, to };
   if (to < wanted.to) to++;
   else if (from > wanted.from) from--;
   return { from, to };
