@@ -54,11 +54,8 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
   const firstFeedPage = `${app.context.srvEndpoint}feed/?`;
   options.early.watch((url, init) => {
     const key = init.headers[SESSION_HEADER];
-    if (url !== profile || init.method !== 'GET' || !key || app.router.path() !== '/login') return;
-    // Right after the profile request: starting a request costs the page time, and the sign-in
-    // waits for the profile, not for the page.
-    const headers = { ...init.headers };
-    queueMicrotask(() => options.early.send(firstFeedPage, headers));
+    if (url === profile && init.method === 'GET' && key && app.router.path() === '/login')
+      options.early.send(firstFeedPage, init.headers);
   });
   return { firstScreenShown: () => options.whenIdle(() => loadSanitizer().catch(() => {})) };
 }
