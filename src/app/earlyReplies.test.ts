@@ -41,6 +41,28 @@ describe('createEarlyReplies', () => {
     expect(network).toHaveLength(2);
   });
 
+  it('reads the early body as it comes, and hands the ask that same text', async () => {
+    let reads = 0;
+    const fetch: Fetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      text: async () => {
+        reads++;
+        return '{"content":[]}';
+      },
+    });
+    const early = createEarlyReplies(fetch, () => 0);
+    early.send(URL_A, keys);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toBe(1);
+    const reply = await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
+    expect({ status: reply.status, text: await reply.text(), reads }).toEqual({
+      status: 200,
+      text: '{"content":[]}',
+      reads: 1,
+    });
+  });
+
   it('drops a reply nobody asked for in time', async () => {
     const { network, clock, early } = setUp();
     early.send(URL_A, keys);

@@ -44,7 +44,12 @@ export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_
       return early!.reply;
     },
     send(url, headers) {
-      const reply = fetch(url, { method: 'GET', headers: { ...headers } });
+      // The body is read the moment it comes, so the app's ask finds the whole answer in hand
+      // and goes on within the same task instead of waiting a turn for the body.
+      const reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (answer) => {
+        const body = await answer.text();
+        return { status: answer.status, statusText: answer.statusText, text: () => Promise.resolve(body) };
+      });
       // Asked for or not, a failure here must not surface as an unhandled rejection.
       reply.catch(() => {});
       waiting.push({ url, headers: { ...headers }, sent: now(), reply });

@@ -82,6 +82,53 @@ test.describe('sign-in and feed', () => {
     expect(pages.map((r) => r.headers['x-morv-authtoken'])).toEqual([key]);
   });
 
+  test('the feed a sign-in opens has the screen full of cards in its first frame, and the rows near it follow', async ({
+    page,
+  }) => {
+    // Notes, in the frame the first card is painted in, which rows reach into the screen and
+    // whether each holds its card: what the member sees first.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrame?: { inView: number; drawn: number; cards: number } };
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="post-card"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const rows = [...document.querySelectorAll('[aria-label="Posts"] > li')];
+          const inView = rows.filter((row) => row.getBoundingClientRect().top < innerHeight);
+          w.__firstFrame = {
+            inView: inView.length,
+            drawn: inView.filter((row) => row.querySelector('[data-testid="post-card"]')).length,
+            cards: document.querySelectorAll('[data-testid="post-card"]').length,
+          };
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/#/login');
+    await signInWithForm(page, member);
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame);
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstFrame: Record<string, number> }).__firstFrame,
+    );
+    expect(first.inView).toBeGreaterThan(1);
+    expect(first.drawn).toBe(first.inView);
+    // Only the first screen was drawn at once; the rows further down are drawn as they come near.
+    expect(first.cards).toBeLessThan(20);
+    const feed = page.getByTestId('feed-screen');
+    await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    const blankInView = () =>
+      feed.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[aria-label="Posts"] > li')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return (
+            box.bottom > view.top && box.top < view.bottom && !row.querySelector('[data-testid="post-card"]')
+          );
+        }).length;
+      });
+    await expect.poll(blankInView).toBe(0);
+  });
+
   test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
     await signInWithForm(page, member, 'not-the-password');
     await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
