@@ -508,8 +508,8 @@ async function pageAddFigures(
         { limit: 0 },
       ),
       figure(
-        'Preflights per API address, one feed session',
-        runs.map((r) => r.preflightsPerAddress),
+        'Preflights per API address (whole URL), one feed session',
+        runs.map((r) => r.preflightsPerUrl),
         '',
         { limit: 1 },
       ),
@@ -536,8 +536,8 @@ async function pageAddFigures(
         '',
       ),
       row(
-        'feed to 520 posts: most preflights of one whole URL',
-        runs.map((r) => r.preflightsPerUrl),
+        'feed to 520 posts: most preflights of one API path (each page has its own cursor)',
+        runs.map((r) => r.preflightsPerAddress),
         '',
       ),
     ],
