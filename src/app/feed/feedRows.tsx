@@ -47,8 +47,9 @@ export class PostWindow extends Component<Props, RowRange> {
   #sizes: ResizeObserver | null = null;
   #frame = 0;
   #tops: Float64Array = new Float64Array(1);
+  /** Each post's row by id, for the list the tops were worked out for. */
+  #index = new Map<string, number>();
   #topsOf: readonly PostRecord[] | null = null;
-  #heightsChanged = true;
   /** Heights changed that the page does not show yet. */
   #dirty = false;
   /** The visible part, as last read. */
@@ -74,11 +75,16 @@ export class PostWindow extends Component<Props, RowRange> {
     this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to };
   }
 
+  /**
+   * Worked out again only when the list itself changes; a row that changes height moves the
+   * tops below it in place. A long scroll makes no garbage of its own, so the collector does not
+   * stop a frame for it.
+   */
   #topsFor(posts: readonly PostRecord[]): Float64Array {
-    if (posts !== this.#topsOf || this.#heightsChanged) {
+    if (posts !== this.#topsOf) {
       this.#tops = rowTops(posts.map((p) => rowHeights.get(p.id) ?? ROW_ESTIMATE_PX));
+      this.#index = new Map(posts.map((p, i) => [p.id, i]));
       this.#topsOf = posts;
-      this.#heightsChanged = false;
     }
     return this.#tops;
   }
@@ -174,12 +180,12 @@ export class PostWindow extends Component<Props, RowRange> {
    */
   #resized(entries: ResizeObserverEntry[]): void {
     const posts = this.props.posts;
-    const before = this.#topsFor(posts);
-    const index = new Map(posts.map((p, i) => [p.id, i]));
+    const tops = this.#topsFor(posts);
     const viewTop = this.#view.top;
     // A member at the very end (a fling to the bottom) stays there as the rows in view settle.
-    const atEnd = this.#view.height > 0 && viewTop + this.#view.height >= before[posts.length]! - 1;
+    const atEnd = this.#view.height > 0 && viewTop + this.#view.height >= tops[posts.length]! - 1;
     let shift = 0;
+    let changed = false;
     for (const e of entries) {
       const id = (e.target as HTMLElement).dataset.postId;
       const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
@@ -187,11 +193,14 @@ export class PostWindow extends Component<Props, RowRange> {
       const was = rowHeights.get(id) ?? ROW_ESTIMATE_PX;
       if (was === height) continue;
       rowHeights.set(id, height);
-      this.#heightsChanged = true;
-      const i = index.get(id);
-      if (i !== undefined && before[i + 1]! <= viewTop) shift += height - was;
+      changed = true;
+      const i = this.#index.get(id);
+      if (i === undefined) continue;
+      // Rows above have already moved the view by `shift`.
+      if (tops[i + 1]! <= viewTop + shift) shift += height - was;
+      for (let k = i + 1; k < tops.length; k++) tops[k] = tops[k]! + height - was;
     }
-    if (!this.#heightsChanged) return;
+    if (!changed) return;
     const area = this.props.area();
     if (area && (shift || atEnd)) {
       this.forceUpdate();
