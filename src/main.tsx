@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
 import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import { loadFirstRoute } from '#/app/firstRoute.ts';
+import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
 import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
 import { preloadAhead } from '#/app/preloadAhead.ts';
 import { routes } from '#/app/routes.ts';
@@ -14,20 +14,26 @@ import { createLocalStore } from '#/platform/web/localStore.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
 import '#/app/app.css';
 
+/** How long the window waits for the first screen's data before it is drawn without it. */
+const DATA_WAIT_MS = 150;
+
 async function boot() {
   const native = runsInNativeShell();
   const path = window.location.hash.replace(/^#/, '');
-  const first = loadFirstRoute(routes, path);
   const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
   // In a browser the plain store can be read at once, so the first screen's data is on
-  // its way while the credential store opens.
-  if (!native)
-    earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+  // its way, before anything else, while the code and the credential store open.
+  const data = native
+    ? null
+    : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+  const first = loadFirstRoute(routes, path);
   // The shell's plugins load only inside the shell, so the web build does not carry them.
   const opening = native
     ? import('#/platform/native/nativePlatform.ts').then((m) => m.createNativePlatform())
     : createWebPlatform();
-  const [platform] = await Promise.all([opening, first.ready]);
+  // A reply that is nearly in is worth a short wait: the window is then drawn once, tiles
+  // and all, instead of drawn, laid out and drawn again. A slow one does not hold it back.
+  const [platform] = await Promise.all([opening, first.ready, data && settledWithin(data, DATA_WAIT_MS)]);
   // The tracker is global and independent of the app: it exists before start-up.
   const tracker = new Tracker(settings, platform.localStore, platform.log);
   wireTracker(platform, tracker);

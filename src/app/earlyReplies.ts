@@ -8,9 +8,10 @@ export interface EarlyReplies {
   readonly fetch: Fetch;
   /**
    * Sends a GET now, ahead of the app. The first ask for the same address with the same
-   * headers within `keepMs` takes the reply; a reply nobody asks for is dropped.
+   * headers within `keepMs` takes the reply; a reply nobody asks for is dropped. Settles,
+   * never failing, once the whole reply is in (or the request has failed).
    */
-  send(url: string, headers: Record<string, string>): void;
+  send(url: string, headers: Record<string, string>): Promise<void>;
   /** Sees every request the app sends, before it goes out. */
   watch(watcher: (url: string, init: Init) => void): void;
 }
@@ -44,10 +45,19 @@ export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_
       return early!.reply;
     },
     send(url, headers) {
-      const reply = fetch(url, { method: 'GET', headers: { ...headers } });
+      // The body is read as it arrives, so the app's ask is answered without waiting on
+      // the network again and the first screen can be drawn whole, in one pass.
+      const reply: Reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (r) => {
+        const text = await r.text();
+        return { status: r.status, statusText: r.statusText, text: async () => text };
+      });
       // Asked for or not, a failure here must not surface as an unhandled rejection.
       reply.catch(() => {});
       waiting.push({ url, headers: { ...headers }, sent: now(), reply });
+      return reply.then(
+        () => {},
+        () => {},
+      );
     },
     watch(watcher) {
       watchers.push(watcher);

@@ -21,16 +21,17 @@ export interface EarlyTopGamesOptions {
  * The popular games are the first screen's only data, and opening the stores (the
  * credential store decrypts on a slow phone) comes before the screen can ask. So the
  * request goes out at once, with the headers start-up is about to give the client; the
- * screen's own request then takes that reply.
+ * screen's own request then takes that reply. Returns what settles once that reply is in,
+ * or null when nothing was sent.
  */
-export function earlyTopGames(options: EarlyTopGamesOptions): void {
+export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | null {
   const { settings, localStore } = options;
   const match = matchRoute(routes, normalisePath(options.path));
   const opensHome = !match || match.route.path === DEFAULT_PATH;
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
   const cached = storeKept && createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) !== undefined;
-  if (!opensHome || cached) return;
+  if (!opensHome || cached) return null;
   const headers: Record<string, string> = {
     'X-Morv-AppKey': settings.appKey,
     'X-Morv-ApiKey': settings.apiKey,
@@ -38,5 +39,5 @@ export function earlyTopGames(options: EarlyTopGamesOptions): void {
   // The session key goes out only when the version check will keep it.
   const sessionKey = storeKept ? localStore.get('sessionKey') : null;
   if (sessionKey) headers['X-Morv-AuthToken'] = sessionKey;
-  options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
+  return options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
 }
