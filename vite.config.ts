@@ -34,11 +34,18 @@ export default defineConfig({
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [cspPlugin(), preloadFirstScreen('/src/app/home/homeScreen.ts')],
+  plugins: [cspPlugin(), preloadFirstScreen('/src/main.tsx')],
   build: {
     target: 'es2022',
     manifest: true,
     sourcemap: false,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // The boot carries the Game Hub on purpose (main.tsx); the route table's import of it is then never run.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('homeScreen')) return;
+        warn(warning);
+      },
+    },
   },
 });

@@ -43,11 +43,11 @@ export function filesOfModule(
 }
 
 /**
- * The first screen is loaded lazily like every other, so without this its chunks
- * are asked for only once the entry has run, the stores have opened and the shell
- * has drawn: a waterfall on a slow phone. Named in the page, they load beside the entry.
+ * The boot and the first screen are loaded lazily, so without this their chunks are
+ * asked for only once the modules before them have run: a waterfall on a slow phone.
+ * Named in the page, they load beside the entry, in the order given.
  */
-export function preloadFirstScreen(moduleSuffix: string): Plugin {
+export function preloadFirstScreen(...moduleSuffixes: string[]): Plugin {
   return {
     name: 'morvane-preload-first-screen',
     apply: 'build',
@@ -55,7 +55,10 @@ export function preloadFirstScreen(moduleSuffix: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const { scripts, styles } = filesOfModule(ctx.bundle, moduleSuffix);
+        const bundle = ctx.bundle;
+        const files = moduleSuffixes.map((suffix) => filesOfModule(bundle, suffix));
+        const scripts = [...new Set(files.flatMap((f) => f.scripts))];
+        const styles = [...new Set(files.flatMap((f) => f.styles))];
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map(
             (file): HtmlTagDescriptor => ({

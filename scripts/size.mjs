@@ -1,5 +1,5 @@
-// Prints the gzipped size of what the first screen ("/home") loads: the entry
-// chunk, the home screen's chunk, everything they import statically, and their CSS.
+// Prints the gzipped size of what the first screen ("/home") loads: the entry chunk, the
+// boot's chunk with the home screen, everything they import statically, and their CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,8 +21,9 @@ function visit(key) {
 }
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 visit(entry);
-const home = Object.keys(manifest).find((k) => k.endsWith('src/app/home/homeScreen.ts'));
-if (home) visit(home);
+// The entry loads the boot (which carries the home screen) lazily, preloaded with the page.
+const boot = Object.keys(manifest).find((k) => k.endsWith('src/main.tsx'));
+if (boot) visit(boot);
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);

@@ -1,8 +1,7 @@
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import type { EarlyReplies } from '#/app/earlyReplies.ts';
-import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/router.ts';
-import { routes } from '#/app/routes.ts';
+import { DEFAULT_PATH, normalisePath } from '#/app/routeMatch.ts';
 import { STORE_VERSION } from '#/app/services/session.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
@@ -26,8 +25,9 @@ export interface EarlyTopGamesOptions {
  */
 export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | null {
   const { settings, localStore } = options;
-  const match = matchRoute(routes, normalisePath(options.path));
-  const opensHome = !match || match.route.path === DEFAULT_PATH;
+  // Only the paths that surely show the popular games: no path at all, or theirs. The
+  // route table stays with the app's code (a path that is no route is then asked for there).
+  const opensHome = ['/', DEFAULT_PATH].includes(normalisePath(options.path));
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
   const cached = storeKept && createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) !== undefined;

@@ -1,0 +1,33 @@
+import type { EarlyReplies } from '#/app/earlyReplies.ts';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
+import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import { settings } from '#/app/settings.ts';
+import { runsInNativeShell } from '#/platform/native/detect.ts';
+import { createLocalStore } from '#/platform/web/localStore.ts';
+
+/** What the page has under way when the app's own code takes over. */
+export interface Head {
+  native: boolean;
+  /** The path the window opens on. */
+  path: string;
+  early: EarlyReplies;
+  /** Settles once the first screen's data is in; null when none was asked for. */
+  data: Promise<void> | null;
+}
+
+/*
+ * The page's first module, small so that it runs as soon as it arrives: the first screen's
+ * data is on its way while the app's code is still loading and compiling, then the boot
+ * takes over with the request under way.
+ */
+const native = runsInNativeShell();
+const path = window.location.hash.replace(/^#/, '');
+const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
+// In a browser the plain store can be read at once; inside the shell it opens later.
+const data = native
+  ? null
+  : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+import('#/main.tsx').then(
+  (main) => main.boot({ native, path, early, data }),
+  (error: unknown) => console.log(`Error: the app could not be loaded: ${String(error)}`),
+);
