@@ -9,6 +9,27 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const settingsName = process.env.MORVANE_SETTINGS ?? 'local';
 const settingsFile = process.env.MORVANE_SETTINGS_FILE ?? `${root}settings/${settingsName}.json`;
 
+/**
+ * Nearly every function of the entry and the boot runs at start, so the browser is told to
+ * compile them all while the file streams in, instead of one by one on the main thread as each
+ * is first called. The hint must open the file, so it goes on once the chunk is final.
+ */
+function compileHintPlugin(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'morvane-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunkNames.includes(chunk.name)))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 function cspPlugin(): Plugin {
   return {
     name: 'morvane-csp',
@@ -34,7 +55,7 @@ export default defineConfig({
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [cspPlugin(), preloadFirstScreen('/src/main.tsx')],
+  plugins: [cspPlugin(), compileHintPlugin(['main']), preloadFirstScreen('/src/main.tsx')],
   build: {
     target: 'es2022',
     manifest: true,
