@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './scripts/csp.ts';
-import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
+import { startScript } from './scripts/startScript.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 // The build picks its deployment values; nothing is configured at run time.
@@ -10,11 +10,11 @@ const settingsName = process.env.MORVANE_SETTINGS ?? 'local';
 const settingsFile = process.env.MORVANE_SETTINGS_FILE ?? `${root}settings/${settingsName}.json`;
 
 /**
- * Nearly every function of the entry and the boot runs at start, so the browser is told to
+ * Nearly every function of the entries (the start and the boot) runs at start, so the browser is told to
  * compile them all while the file streams in, instead of one by one on the main thread as each
  * is first called. The hint must open the file, so it goes on once the chunk is final.
  */
-function compileHintPlugin(chunkNames: readonly string[]): Plugin {
+function compileHintPlugin(): Plugin {
   return {
     name: 'morvane-compile-hint',
     apply: 'build',
@@ -23,7 +23,7 @@ function compileHintPlugin(chunkNames: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunkNames.includes(chunk.name)))
+          if (chunk.type === 'chunk' && chunk.isEntry)
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
@@ -55,13 +55,15 @@ export default defineConfig({
     ],
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [cspPlugin(), compileHintPlugin(['main']), preloadFirstScreen('/src/main.tsx')],
+  plugins: [cspPlugin(), compileHintPlugin(), startScript('/src/start.ts')],
   build: {
     target: 'es2022',
     manifest: true,
     sourcemap: false,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The page's first module is a chunk of its own, so it can run before the app's code is in.
+      input: { index: `${root}index.html`, start: `${root}src/start.ts` },
       onwarn(warning, warn) {
         // The boot carries the Game Hub on purpose (main.tsx); the route table's import of it is then never run.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('homeScreen')) return;

@@ -1,3 +1,5 @@
+// First, so that in every build the first screen's request is on its way before the rest runs.
+
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
 import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
@@ -9,6 +11,7 @@ import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
 import type { Head } from '#/start.ts';
+import { head } from '#/start.ts';
 import '#/app/app.css';
 import { screen as homeScreen } from '#/app/home/homeScreen.ts';
 import { DEFAULT_PATH } from '#/app/routeMatch.ts';
@@ -17,7 +20,7 @@ import { DEFAULT_PATH } from '#/app/routeMatch.ts';
 const DATA_WAIT_MS = 150;
 
 /** Builds the platform and the app, draws the window and resolves the first route. */
-export async function boot({ native, path, early, data }: Head): Promise<void> {
+async function boot({ native, path, early, data }: Head): Promise<void> {
   // The Game Hub is the screen nearly every start opens on, so it ships with the boot: its
   // route then loads without a request of its own or a wait for one.
   const table = routes.map((route) =>
@@ -61,3 +64,5 @@ function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);
 }
+
+void boot(head);

@@ -15,19 +15,20 @@ export interface Head {
   data: Promise<void> | null;
 }
 
-/*
- * The page's first module, small so that it runs as soon as it arrives: the first screen's
- * data is on its way while the app's code is still loading and compiling, then the boot
- * takes over with the request under way.
+function start(): Head {
+  const native = runsInNativeShell();
+  const path = window.location.hash.replace(/^#/, '');
+  const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
+  // In a browser the plain store can be read at once; inside the shell it opens later.
+  const data = native
+    ? null
+    : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+  return { native, path, early, data };
+}
+
+/**
+ * The page's first module, small and a script of its own in the page (see vite.config.ts),
+ * so it runs as soon as it arrives: the first screen's data is on its way while the app's
+ * code is still loading and compiling. The boot imports what it started.
  */
-const native = runsInNativeShell();
-const path = window.location.hash.replace(/^#/, '');
-const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
-// In a browser the plain store can be read at once; inside the shell it opens later.
-const data = native
-  ? null
-  : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
-import('#/main.tsx').then(
-  (main) => main.boot({ native, path, early, data }),
-  (error: unknown) => console.log(`Error: the app could not be loaded: ${String(error)}`),
-);
+export const head: Head = start();
