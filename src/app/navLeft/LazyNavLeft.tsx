@@ -10,23 +10,26 @@ interface Props {
   ctrl: NavLeftCtrl;
   /** Runs the callback once the page has nothing better to do. */
   whenIdle: (run: () => void) => void;
+  load?: () => Promise<DrawerView>;
 }
+
+const loadDrawer = () => import('#/app/navLeft/NavLeft.tsx').then((m) => m.NavLeft);
 
 /**
  * The drawer's view is not on the first screen, so it loads once the page is idle, or at
  * once when the menu is opened before that. Its logic is made with the window all the
  * same (it asks for the unread count). A load that fails is tried again at the next opening.
  */
-export function LazyNavLeft({ app, ctrl, whenIdle }: Props) {
+export function LazyNavLeft({ app, ctrl, whenIdle, load: loadView = loadDrawer }: Props) {
   const [View, setView] = useState<DrawerView | null>(null);
   const open = app.drawerOpen.value;
   useEffect(() => {
     if (View) return;
     let live = true;
     const load = () =>
-      import('#/app/navLeft/NavLeft.tsx').then(
-        (m) => {
-          if (live) setView(() => m.NavLeft);
+      loadView().then(
+        (view) => {
+          if (live) setView(() => view);
         },
         (error: unknown) => app.platform.log(`Error: could not load the menu: ${String(error)}`),
       );
@@ -35,7 +38,7 @@ export function LazyNavLeft({ app, ctrl, whenIdle }: Props) {
     return () => {
       live = false;
     };
-  }, [View, open, app, whenIdle]);
+  }, [View, open, app, whenIdle, loadView]);
   if (View) return <View app={app} ctrl={ctrl} />;
   // Holds the drawer's place, so the menu button always names an element it controls.
   return <nav id="nav-left" aria-label="Main menu" data-testid="nav-left" hidden />;
