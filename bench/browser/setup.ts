@@ -103,7 +103,11 @@ export async function startBenchSite(): Promise<BenchSite> {
   process.env.MORVANE_SETTINGS_FILE = settingsFile;
   const outDir = join(dir, 'dist');
   try {
-    await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir } });
+    await build({
+      configFile: join(projectRoot, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, ...(process.env.BENCH_PLAIN ? { minify: false } : {}) },
+    });
   } finally {
     if (before === undefined) delete process.env.MORVANE_SETTINGS_FILE;
     else process.env.MORVANE_SETTINGS_FILE = before;

@@ -41,6 +41,28 @@ describe('createEarlyReplies', () => {
     expect(network).toHaveLength(2);
   });
 
+  it('reads the early body as it comes, and hands the ask that same text', async () => {
+    let reads = 0;
+    const fetch: Fetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      text: async () => {
+        reads++;
+        return '{"content":[]}';
+      },
+    });
+    const early = createEarlyReplies(fetch, () => 0);
+    early.send(URL_A, keys);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toBe(1);
+    const reply = await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
+    expect({ status: reply.status, text: await reply.text(), reads }).toEqual({
+      status: 200,
+      text: '{"content":[]}',
+      reads: 1,
+    });
+  });
+
   it('drops a reply nobody asked for in time', async () => {
     const { network, clock, early } = setUp();
     early.send(URL_A, keys);
@@ -49,18 +71,15 @@ describe('createEarlyReplies', () => {
     expect(network).toHaveLength(2);
   });
 
-  it('settles once the whole reply is in, so the app is answered without waiting on the network', async () => {
-    const reads: string[] = [];
+  it('settles once the whole body is in, not when the answer starts', async () => {
     let body!: (text: string) => void;
     const fetch: Fetch = async () => ({
       status: 200,
       statusText: 'OK',
-      text: () => {
-        reads.push('read');
-        return new Promise<string>((resolve) => {
+      text: () =>
+        new Promise<string>((resolve) => {
           body = resolve;
-        });
-      },
+        }),
     });
     const early = createEarlyReplies(fetch, () => 0);
     let settled = false;
@@ -68,12 +87,10 @@ describe('createEarlyReplies', () => {
       settled = true;
     });
     await new Promise((r) => setTimeout(r, 0));
-    expect([reads, settled]).toEqual([['read'], false]);
+    expect(settled).toBe(false);
     body('{"a":1}');
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(true);
-    const reply = await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
-    expect([reply.status, await reply.text(), reads]).toEqual([200, '{"a":1}', ['read']]);
   });
 
   it.each([

@@ -45,11 +45,11 @@ export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_
       return early!.reply;
     },
     send(url, headers) {
-      // The body is read as it arrives, so the app's ask is answered without waiting on
-      // the network again and the first screen can be drawn whole, in one pass.
-      const reply: Reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (r) => {
-        const text = await r.text();
-        return { status: r.status, statusText: r.statusText, text: async () => text };
+      // The body is read the moment it comes, so the app's ask finds the whole answer in hand
+      // and goes on within the same task instead of waiting a turn for the body.
+      const reply: Reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (answer) => {
+        const body = await answer.text();
+        return { status: answer.status, statusText: answer.statusText, text: () => Promise.resolve(body) };
       });
       // Asked for or not, a failure here must not surface as an unhandled rejection.
       reply.catch(() => {});

@@ -22,12 +22,17 @@ function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
   const t = createTestApp({ routes });
   let sanitizerLoads = 0;
   let ready = false;
+  const cleaned: string[] = [];
   Object.assign(t.platform.sanitizer, {
     isReady: () => ready,
     load: () => {
       sanitizerLoads++;
       ready = true;
       return Promise.resolve();
+    },
+    sanitize: (html: string) => {
+      cleaned.push(html);
+      return html;
     },
   });
   const idle: Array<() => void> = [];
@@ -37,7 +42,7 @@ function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
     return { status: 200, statusText: 'OK', text: async () => '{}' };
   }, Date.now);
   const ahead = preloadAhead(t.app, { routes, whenIdle: (run) => idle.push(run), early });
-  return { t, loads, ahead, idle, early, network, sanitizerLoads: () => sanitizerLoads };
+  return { t, loads, ahead, idle, early, network, cleaned, sanitizerLoads: () => sanitizerLoads };
 }
 
 describe('preloadAhead', () => {
@@ -68,6 +73,21 @@ describe('preloadAhead', () => {
     expect(s.sanitizerLoads()).toBe(0);
     for (const run of s.idle) run();
     expect(s.sanitizerLoads()).toBe(1);
+  });
+
+  it('has the sanitiser clean one text on idle once the sign-in screen opens, once in a run', async () => {
+    const s = setUp();
+    await s.t.app.router.start(s.t.app);
+    await s.t.app.router.navigate('/login');
+    await s.t.flush();
+    expect(s.cleaned).toEqual([]);
+    for (const run of s.idle.splice(0)) run();
+    expect(s.cleaned).toHaveLength(1);
+    await s.t.app.router.navigate('/home');
+    await s.t.app.router.navigate('/login');
+    await s.t.flush();
+    for (const run of s.idle.splice(0)) run();
+    expect(s.cleaned).toHaveLength(1);
   });
 
   it.each([

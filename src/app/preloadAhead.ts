@@ -3,6 +3,9 @@ import type { EarlyReplies } from '#/app/earlyReplies.ts';
 import { SESSION_HEADER } from '#/app/http.ts';
 import type { RouteDef } from '#/app/router.ts';
 
+/** Markup of the kinds posts carry: a paragraph, emphasis, a link. */
+const WARM_UP_TEXT = '<p><b>Morvane</b> <a href="#/home">home</a></p>';
+
 export interface PreloadAheadOptions {
   routes: readonly RouteDef[];
   /** Runs the callback once the page has nothing better to do. */
@@ -22,14 +25,24 @@ export interface PreloadAheadOptions {
  */
 export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScreenShown(): void } {
   const sanitizer = app.platform.sanitizer;
-  const loadSanitizer = () => {
-    if (!sanitizer.isReady()) sanitizer.load().catch(() => {});
-  };
+  const loadSanitizer = () => (sanitizer.isReady() ? Promise.resolve() : sanitizer.load());
+  // The sanitiser's first text costs many times the next (its code runs cold, its inert
+  // document is made): one small text, cleaned while the form is read, pays that before the feed.
+  let warmed = false;
+  const warmSanitizer = () =>
+    loadSanitizer().then(
+      () => {
+        if (warmed) return;
+        warmed = true;
+        options.whenIdle(() => sanitizer.sanitize(WARM_UP_TEXT));
+      },
+      () => {},
+    );
   const feed = options.routes.find((route) => route.path === '/feed');
   let feedLoaded = false;
   app.router.onRouteChangeSuccess((event) => {
     if (event.path !== '/login') return;
-    loadSanitizer();
+    void warmSanitizer();
     if (feed && !feedLoaded) {
       feedLoaded = true;
       feed.load().catch(() => {
@@ -44,5 +57,5 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
     if (url === profile && init.method === 'GET' && key && app.router.path() === '/login')
       options.early.send(firstFeedPage, init.headers);
   });
-  return { firstScreenShown: () => options.whenIdle(loadSanitizer) };
+  return { firstScreenShown: () => options.whenIdle(() => loadSanitizer().catch(() => {})) };
 }

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
+import { feedRows as cards, listedCount, listedIds } from './feedList.ts';
 import { expect, orrin, test, tova } from './fixtures.ts';
 
-/** One row per post listed; a row far from view keeps its place but not its card. */
-const cards = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
 const composer = (page: Page, name = 'Post something') => page.getByRole('textbox', { name });
 const postButton = (page: Page) => page.getByRole('button', { name: 'Post', exact: true });
 const FEED = '/v1/feed/';
@@ -28,7 +27,7 @@ test.describe('feed failures and drafts', () => {
     await expect(alert).toContainText('Unable to load the feed.');
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Try again' }).tap();
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -63,7 +62,7 @@ test.describe('feed failures and drafts', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(2);
+    await expect.poll(() => listedCount(page)).toBe(2);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -74,7 +73,7 @@ test.describe('feed failures and drafts', () => {
   }) => {
     await server.signIn(page);
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     const box = composer(page);
     await box.tap();
     await box.fill('GG everyone');
@@ -139,7 +138,7 @@ test.describe('feed failures and drafts', () => {
   test('drafts survive leaving the screen and a reload, and go once sent', async ({ page, server }) => {
     await server.signIn(page, orrin);
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await composer(page).tap();
     await composer(page).fill('Half a thought');
     // The open composer lies over the first cards.
@@ -173,8 +172,8 @@ test.describe('feed failures and drafts', () => {
   test('a reload with the API cut shows the last feed with its line', async ({ page, server }) => {
     await server.signIn(page);
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(20);
-    const ids = () => cards(page).evaluateAll((els) => els.map((el) => el.dataset.postId));
+    await expect.poll(() => listedCount(page)).toBe(20);
+    const ids = () => listedIds(page);
     const shown = await ids();
     const top = (await cards(page).first().textContent()) ?? '';
     // The next start shows the copy at once, then learns that the API cannot be reached.
@@ -192,7 +191,7 @@ test.describe('feed failures and drafts', () => {
     );
     await page.reload();
     await expect(page.getByRole('status')).toHaveText('Updating…');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     cut();
     await expect(page.getByRole('status')).toContainText('Unable to load the feed.');
     expect(await ids()).toEqual(shown);
@@ -200,6 +199,6 @@ test.describe('feed failures and drafts', () => {
     await page.unrouteAll();
     await page.getByRole('status').getByRole('button', { name: 'Try again' }).tap();
     await expect(page.getByRole('status')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
   });
 });

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
+import { feedArea as feed, listedCount, listedIds, rowAt } from './feedList.ts';
 import { expect, test } from './fixtures.ts';
-
-/** One row per post listed; a row far from view keeps its place but not its card. */
-const cards = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
-const feed = (page: Page) => page.getByTestId('feed-screen');
-
-/** The post id of every row, in order. */
-const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((el) => el.dataset.postId ?? ''));
 
 /** The id of the first post whose row reaches below the top of the feed's visible area. */
 const topCardId = (page: Page) =>
@@ -38,14 +32,14 @@ async function pullDown(page: Page) {
 /** Scrolls to the end and waits for the next page. */
 async function nextPage(page: Page, expected: number) {
   await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(page)).toHaveCount(expected);
+  await expect.poll(() => listedCount(page)).toBe(expected);
 }
 
 test.describe('kept feed lists', () => {
   test('one page down and two pulls list every post once', async ({ page, server }) => {
     await server.signIn(page);
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await nextPage(page, 40);
     await feed(page).evaluate((el) => el.scrollTo(0, 0));
     for (const _ of [1, 2]) {
@@ -54,7 +48,7 @@ test.describe('kept feed lists', () => {
       await asked;
       await expect(page.getByText('Refreshing')).toHaveCount(0);
     }
-    const ids = await cardIds(page);
+    const ids = await listedIds(page);
     test.info().annotations.push({
       type: 'figure',
       description: `cards ${ids.length}, distinct posts ${new Set(ids).size}`,
@@ -66,18 +60,14 @@ test.describe('kept feed lists', () => {
   test('back from a post 50 cards deep shows the same post at the top', async ({ page, server }) => {
     await server.signIn(page);
     await page.goto('/#/feed');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await nextPage(page, 40);
     await nextPage(page, 60);
-    const deep = cards(page).nth(49);
-    await deep.evaluate((card) => {
-      const area = card.closest<HTMLElement>('[data-testid="feed-screen"]')!;
-      area.scrollTop += card.getBoundingClientRect().top - area.getBoundingClientRect().top;
-    });
+    const deep = await rowAt(page, 50);
     // Read the place as the member sees it: once the rows around it have been drawn and painted.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const before = await topCardId(page);
-    expect((await cardIds(page)).indexOf(before)).toBe(49);
+    expect(await deep.getAttribute('data-post-id')).toBe(before);
     await deep.getByRole('link').first().tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Post');
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -89,10 +79,9 @@ test.describe('kept feed lists', () => {
       const now = await topCardId(page);
       test.info().annotations.push({
         type: 'figure',
-        description: `top card before ${before} (index 49), after ${now} (index ${(await cardIds(page)).indexOf(now)})`,
+        description: `top card before ${before} (post 50), after ${now} (post ${await page.locator(`[data-post-id="${now}"]`).getAttribute('aria-posinset')})`,
       });
     }
-    const after = await cardIds(page);
-    expect(after).toHaveLength(60);
+    expect(await listedCount(page)).toBe(60);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { listedCount } from './feedList.ts';
 import { expect, test, tova } from './fixtures.ts';
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
@@ -6,24 +7,43 @@ const rows = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator('
 const cards = (page: Page) => page.getByTestId('post-card');
 
 test.describe('a long feed', () => {
-  test('keeps cards only near the view, and a row drawn again has the room it had', async ({
+  test('keeps only the rows near the view, and the list keeps its length and its rows their room', async ({
     page,
     server,
   }) => {
     await server.signIn(page);
     await page.goto('/#/feed');
-    await expect(rows(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     for (const expected of [40, 60]) {
       await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(rows(page)).toHaveCount(expected);
+      await expect.poll(() => listedCount(page)).toBe(expected);
     }
-    // At the end of 60 posts only the last few rows hold a card.
-    await expect.poll(async () => cards(page).count()).toBeLessThan(20);
-    const heights = () => rows(page).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
-    const atEnd = await heights();
+    // Deep in 60 posts only the few near the view are in the page.
+    await expect.poll(async () => rows(page).count()).toBeLessThan(20);
+    const measure = () =>
+      feed(page).evaluate((area) => ({
+        rows: Object.fromEntries(
+          [...area.querySelectorAll<HTMLElement>('[data-post-id]')].map((row) => [
+            row.dataset.postId,
+            row.getBoundingClientRect().height,
+          ]),
+        ),
+      }));
+    const at = await feed(page).evaluate((el) => el.scrollTop);
+    const deep = await measure();
     await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(rows(page).first()).toHaveAttribute('aria-posinset', '1');
     await expect(rows(page).first().getByTestId('post-card')).toBeVisible();
-    expect(await heights()).toEqual(atEnd);
+    await feed(page).evaluate((el, top) => el.scrollTo(0, top), at);
+    // Every row drawn both times is as tall as before (rows above that were never drawn
+    // until now may have been taller or shorter than their estimate).
+    await expect
+      .poll(async () => {
+        const again = await measure();
+        const both = Object.keys(deep.rows).filter((id) => id in again.rows);
+        return { shared: both.length > 0, changed: both.filter((id) => again.rows[id] !== deep.rows[id]) };
+      })
+      .toEqual({ shared: true, changed: [] });
   });
 
   test('a picture that failed is asked for once, however many cards show it', async ({ page, server }) => {

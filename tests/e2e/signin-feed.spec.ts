@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
+import { listedCount, rowAt } from './feedList.ts';
 import { expect, orrin as member, signInWithForm, test, tova } from './fixtures.ts';
 
 /** Any script that sample markup manages to run marks the page. */
@@ -35,9 +36,7 @@ test.describe('sign-in and feed', () => {
     await expect(page).toHaveURL(/#\/feed$/);
     await expect(page.getByTestId('nav-title')).toHaveText('Feed');
     const cards = page.getByTestId('post-card');
-    // One row per post listed; a row far from view keeps its place but not its card.
-    const rows = page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
-    await expect(rows).toHaveCount(20);
+    await expect.poll(() => listedCount(page)).toBe(20);
     await expect(cards.first()).toContainText(tova.name);
     await expect(cards.first()).toContainText(newest);
     await expect(cards.first()).toContainText(/Posted (\d+(ms|s|m|h|d)|just now)/);
@@ -48,16 +47,19 @@ test.describe('sign-in and feed', () => {
 
     await server.clearRequests();
     await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows).toHaveCount(40);
+    await expect.poll(() => listedCount(page)).toBe(40);
     const older = (await server.requests()).filter((r) => r.url.includes('/v1/feed/'));
     expect(older.map((r) => new URL(r.url, 'http://x').searchParams.has('updatedBefore'))).toEqual([true]);
 
-    // Back at the top, where the hostile posts are drawn.
-    await page.getByTestId('feed-screen').evaluate((el) => el.scrollTo(0, 0));
+    // Back through the first page, where the hostile posts are drawn, each row in turn.
     const shown = page.getByRole('list', { name: 'Posts' });
-    await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
-    await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
-    await expect(shown).toContainText('Claim your prize');
+    let texts = '';
+    for (let n = 1; n <= 20; n++) {
+      texts += await (await rowAt(page, n)).textContent();
+      await expect(shown.locator('script, iframe, [onerror], [onmouseover]')).toHaveCount(0);
+      await expect(page.locator('a[href^="javascript:" i], [src^="javascript:" i]')).toHaveCount(0);
+    }
+    expect(texts).toContain('Claim your prize');
     expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
   });
 
@@ -78,6 +80,53 @@ test.describe('sign-in and feed', () => {
     expect(profile).toHaveLength(1);
     expect(key).toMatch(/\S/);
     expect(pages.map((r) => r.headers['x-morv-authtoken'])).toEqual([key]);
+  });
+
+  test('the feed a sign-in opens has the screen full of cards in its first frame, and the rows near it follow', async ({
+    page,
+  }) => {
+    // Notes, in the frame the first card is painted in, which rows reach into the screen and
+    // whether each holds its card: what the member sees first.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrame?: { inView: number; drawn: number; cards: number } };
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="post-card"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const rows = [...document.querySelectorAll('[aria-label="Posts"] > li')];
+          const inView = rows.filter((row) => row.getBoundingClientRect().top < innerHeight);
+          w.__firstFrame = {
+            inView: inView.length,
+            drawn: inView.filter((row) => row.querySelector('[data-testid="post-card"]')).length,
+            cards: document.querySelectorAll('[data-testid="post-card"]').length,
+          };
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/#/login');
+    await signInWithForm(page, member);
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame);
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstFrame: Record<string, number> }).__firstFrame,
+    );
+    expect(first.inView).toBeGreaterThan(1);
+    expect(first.drawn).toBe(first.inView);
+    // Only the first screen was drawn at once; the rows further down are drawn as they come near.
+    expect(first.cards).toBeLessThan(20);
+    const feed = page.getByTestId('feed-screen');
+    await feed.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    const blankInView = () =>
+      feed.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[aria-label="Posts"] > li')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return (
+            box.bottom > view.top && box.top < view.bottom && !row.querySelector('[data-testid="post-card"]')
+          );
+        }).length;
+      });
+    await expect.poll(blankInView).toBe(0);
   });
 
   test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {

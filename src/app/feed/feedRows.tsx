@@ -1,145 +1,233 @@
 import { Component, createRef } from 'preact';
+import { memo } from 'preact/compat';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { App } from '#/app/app.ts';
+import type { FeedPlace } from '#/app/feed/feedKeeper.ts';
+import { nextRange, placeAt, type RowRange, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
 
-/** Until a card has been drawn once its row holds this much room. */
+/** Until a card has been drawn once its row is taken to be this tall. */
 const ROW_ESTIMATE_PX = 240;
 
 /**
- * How tall each post's row was when last drawn. Kept with the record, which the app's
- * feed keeper holds across visits, so a row that is drawn no more keeps its exact room
- * and an offset measured over it stays true.
+ * How tall each post's row was when last drawn, by post id. The list is laid out from these
+ * numbers, so a row that is drawn no more keeps its exact room, and the place of a post far
+ * from view is known without drawing it; a feed opened again finds its heights here.
  */
-const rowHeights = new WeakMap<PostRecord, number>();
+const rowHeights = new Map<string, number>();
 
-type Watch = { near(near: boolean): void; measured(height: number): void };
+type TrustSrc = (address: unknown, type: unknown) => string | null;
 
-/**
- * Tells each row whether it is within half a screen of the visible part of the list, and how
- * tall it is while drawn. Both come from observers after layout, so scrolling reads nothing.
- */
-export class RowWatcher {
-  readonly #root: () => HTMLElement | null;
-  readonly #watches = new Map<Element, Watch>();
-  #near: IntersectionObserver | null = null;
-  #size: ResizeObserver | null = null;
-  readonly #heights = new WeakMap<Element, number>();
+const Card = memo(PostCard);
 
-  constructor(root: () => HTMLElement | null) {
-    this.#root = root;
-  }
-
-  /** Whether rows can be left out at all; without observers every row is drawn. */
-  static get works(): boolean {
-    return typeof IntersectionObserver === 'function' && typeof ResizeObserver === 'function';
-  }
-
-  watch(row: Element, watch: Watch): () => void {
-    this.#near ??= new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) this.#watches.get(e.target)?.near(e.isIntersecting);
-      },
-      { root: this.#root(), rootMargin: '50% 0px 50% 0px' },
-    );
-    this.#size ??= new ResizeObserver((entries) => this.#resized(entries));
-    this.#watches.set(row, watch);
-    this.#near.observe(row);
-    this.#size.observe(row);
-    return () => {
-      this.#watches.delete(row);
-      this.#near?.unobserve(row);
-      this.#size?.unobserve(row);
-    };
-  }
-
-  /**
-   * A row above the visible part that changes height (drawn for the first time, or a
-   * picture in its text arriving) would move everything in view; the list is moved back by
-   * as much before it is painted. Browsers that anchor by themselves are told not to, so
-   * every engine keeps the same post in view the same way.
-   */
-  #resized(entries: ResizeObserverEntry[]): void {
-    const root = this.#root();
-    const top = root?.getBoundingClientRect().top ?? 0;
-    let shift = 0;
-    for (const e of entries) {
-      const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-      const before = this.#heights.get(e.target);
-      this.#heights.set(e.target, height);
-      if (height > 0) this.#watches.get(e.target)?.measured(height);
-      if (before === undefined || before === height) continue;
-      if (e.target.getBoundingClientRect().bottom - (height - before) <= top) shift += height - before;
-    }
-    if (root && shift) root.scrollTop += shift;
-  }
-
-  disconnect(): void {
-    this.#near?.disconnect();
-    this.#size?.disconnect();
-    this.#watches.clear();
-  }
-}
-
-interface RowProps {
+interface Props {
   app: App;
-  post: PostRecord;
-  trustSrc: (address: unknown, type: unknown) => string | null;
-  rows: RowWatcher | null;
-  /** Drawn from the start, before the observer has said where the row is. */
-  eager: boolean;
+  posts: readonly PostRecord[];
+  trustSrc: TrustSrc;
+  /** The scrolling area the list lies in. */
+  area: () => HTMLElement | null;
+  /** The post to show first when the list opens (a kept list's place). */
+  startAt: string | null | undefined;
+  /** Told where the member is after every scroll, once a frame at most. */
+  onPlace: (place: FeedPlace) => void;
 }
 
-/**
- * One post of the list. A row far from the visible part keeps only its room, so a long
- * feed does not keep thousands of elements; a row is drawn again only when its own record
- * or its nearness changes, so adding a page draws only the new cards that are near.
- */
-export class PostRow extends Component<RowProps, { near: boolean }> {
-  readonly #row = createRef<HTMLLIElement>();
-  #unwatch: (() => void) | null = null;
+/** Whether rows can be left out at all; without observers every row is drawn. */
+export const windowingWorks = (): boolean =>
+  typeof ResizeObserver === 'function' && typeof requestAnimationFrame === 'function';
 
-  constructor(props: RowProps) {
+/**
+ * The posts of a feed, of which only the rows near the visible part are in the page; the
+ * rest of the list is room, worked out from the rows' heights. A scroll reads the offset
+ * once a frame and nothing else; a page added draws nothing unless its rows are near;
+ * a row whose record is unchanged is not drawn again.
+ */
+export class PostWindow extends Component<Props, RowRange> {
+  readonly #list = createRef<HTMLOListElement>();
+  #sizes: ResizeObserver | null = null;
+  #frame = 0;
+  #tops: Float64Array = new Float64Array(1);
+  #topsOf: readonly PostRecord[] | null = null;
+  #heightsChanged = true;
+  /** Heights changed that the page does not show yet. */
+  #dirty = false;
+  /** The visible part, as last read. */
+  #view = { top: 0, height: 0 };
+  readonly #windowed = windowingWorks();
+
+  constructor(props: Props) {
     super(props);
-    this.state = { near: !props.rows || props.eager };
+    const { posts, startAt } = props;
+    if (!this.#windowed) {
+      this.state = { from: 0, to: posts.length };
+      return;
+    }
+    // Before anything is laid out: the rows from the one to show first down a screen's height.
+    const at = startAt
+      ? Math.max(
+          0,
+          posts.findIndex((p) => p.id === startAt),
+        )
+      : 0;
+    const tops = this.#topsFor(posts);
+    const first = rowsIn(tops, tops[at]!, tops[at]! + (globalThis.innerHeight || 800));
+    this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to };
+  }
+
+  #topsFor(posts: readonly PostRecord[]): Float64Array {
+    if (posts !== this.#topsOf || this.#heightsChanged) {
+      this.#tops = rowTops(posts.map((p) => rowHeights.get(p.id) ?? ROW_ESTIMATE_PX));
+      this.#topsOf = posts;
+      this.#heightsChanged = false;
+    }
+    return this.#tops;
   }
 
   override componentDidMount(): void {
-    const row = this.#row.current;
-    if (!row || !this.props.rows) return;
-    this.#unwatch = this.props.rows.watch(row, {
-      near: (near) => {
-        if (near !== this.state.near) this.setState({ near });
-      },
-      measured: (height) => {
-        if (this.state.near) rowHeights.set(this.props.post, height);
-      },
-    });
+    if (!this.#windowed) return;
+    this.#sizes = new ResizeObserver((entries) => this.#resized(entries));
+    for (const row of this.#rows()) this.#sizes.observe(row);
+    this.props.area()?.addEventListener('scroll', this.#onScroll, { passive: true });
+    this.#schedule();
+  }
+
+  override componentDidUpdate(): void {
+    if (!this.#sizes) return;
+    // Observing a row again is a no-op, and rows that left the page are no longer observed.
+    for (const row of this.#rows()) this.#sizes.observe(row);
+    this.#schedule();
   }
 
   override componentWillUnmount(): void {
-    this.#unwatch?.();
+    this.#sizes?.disconnect();
+    this.props.area()?.removeEventListener('scroll', this.#onScroll);
+    cancelAnimationFrame(this.#frame);
   }
 
-  override shouldComponentUpdate(next: RowProps, state: { near: boolean }): boolean {
+  override shouldComponentUpdate(next: Props, state: RowRange): boolean {
     return (
-      next.post !== this.props.post ||
-      state.near !== this.state.near ||
+      next.posts !== this.props.posts ||
+      state.from !== this.state.from ||
+      state.to !== this.state.to ||
       next.app !== this.props.app ||
       next.trustSrc !== this.props.trustSrc
     );
   }
 
-  override render() {
-    const { app, post, trustSrc } = this.props;
-    if (!this.state.near) {
-      const height = rowHeights.get(post) ?? ROW_ESTIMATE_PX;
-      return <li ref={this.#row} data-post-id={post.id} class="feed-row" style={{ height: `${height}px` }} />;
+  #rows(): HTMLElement[] {
+    return [...(this.#list.current?.children ?? [])] as HTMLElement[];
+  }
+
+  /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
+  #scrolled = false;
+  /** Rows ahead are still being added: after a scroll, and once the list has opened. */
+  #growing = true;
+
+  readonly #onScroll = () => {
+    this.#scrolled = true;
+    this.#schedule();
+  };
+
+  #schedule(): void {
+    if (!this.#frame) this.#frame = requestAnimationFrame(() => this.#update());
+  }
+
+  /** Where the list's own top lies in the scrolling content (the composer is above it). */
+  #listTop(): number {
+    return this.#list.current?.offsetTop ?? 0;
+  }
+
+  #update(): void {
+    this.#frame = 0;
+    const area = this.props.area();
+    if (!area) return;
+    const posts = this.props.posts;
+    const tops = this.#topsFor(posts);
+    const listTop = this.#listTop();
+    this.#view = { top: area.scrollTop - listTop, height: area.clientHeight };
+    const moving = this.#scrolled || this.#growing;
+    const next = nextRange(tops, this.#view, this.state, moving);
+    // Rows ahead keep coming one a frame until all that is wanted is drawn.
+    this.#growing = moving && (next.from !== this.state.from || next.to !== this.state.to);
+    if (next.from !== this.state.from || next.to !== this.state.to) this.setState(next);
+    else if (this.#dirty) this.forceUpdate();
+    this.#dirty = false;
+    if (this.#growing) this.#schedule();
+    if (!this.#scrolled) return;
+    this.#scrolled = false;
+    const { index, above } = placeAt(tops, this.#view.top);
+    this.props.onPlace({ offset: area.scrollTop, postId: posts[index]?.id ?? null, above });
+  }
+
+  /** The offset that puts the post at the top of the visible part with `above` of it hidden. */
+  offsetOf(postId: string, above: number): number | null {
+    const i = this.props.posts.findIndex((p) => p.id === postId);
+    if (i < 0) return null;
+    return this.#listTop() + this.#topsFor(this.props.posts)[i]! + above;
+  }
+
+  /**
+   * A row that changes height above the visible part (drawn for the first time, or a picture
+   * in its text arriving) would move everything in view; the list is moved back by as much
+   * before it is painted. Browsers that anchor by themselves are told not to, so every engine
+   * keeps the same post in view the same way.
+   */
+  #resized(entries: ResizeObserverEntry[]): void {
+    const posts = this.props.posts;
+    const before = this.#topsFor(posts);
+    const index = new Map(posts.map((p, i) => [p.id, i]));
+    const viewTop = this.#view.top;
+    // A member at the very end (a fling to the bottom) stays there as the rows in view settle.
+    const atEnd = this.#view.height > 0 && viewTop + this.#view.height >= before[posts.length]! - 1;
+    let shift = 0;
+    for (const e of entries) {
+      const id = (e.target as HTMLElement).dataset.postId;
+      const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      if (!id || !(height > 0)) continue;
+      const was = rowHeights.get(id) ?? ROW_ESTIMATE_PX;
+      if (was === height) continue;
+      rowHeights.set(id, height);
+      this.#heightsChanged = true;
+      const i = index.get(id);
+      if (i !== undefined && before[i + 1]! <= viewTop) shift += height - was;
     }
+    if (!this.#heightsChanged) return;
+    const area = this.props.area();
+    if (area && (shift || atEnd)) {
+      this.forceUpdate();
+      const top = area.scrollTop;
+      area.scrollTop = atEnd ? area.scrollHeight : top + shift;
+      this.#view = { ...this.#view, top: viewTop + area.scrollTop - top };
+    } else {
+      // Rows below the view only change the room below: the next frame sets it with the rest.
+      this.#dirty = true;
+      this.#schedule();
+    }
+  }
+
+  override render() {
+    const { app, posts, trustSrc } = this.props;
+    const { from, to } = this.state;
+    const tops = this.#windowed ? this.#topsFor(posts) : null;
+    const end = Math.min(to, posts.length);
+    const room = tops
+      ? { paddingTop: `${tops[from]}px`, paddingBottom: `${tops[posts.length]! - tops[end]!}px` }
+      : undefined;
     return (
-      <li ref={this.#row} data-post-id={post.id} class="feed-row">
-        <PostCard app={app} post={post} trustSrc={trustSrc} />
-      </li>
+      /* Keyed by post id, which the list holds once each; a card is drawn from its record alone. */
+      <ol class="feed-list" aria-label="Posts" ref={this.#list} style={room}>
+        {posts.slice(from, end).map((post, k) => (
+          <li
+            key={post.id}
+            class="feed-row"
+            data-post-id={post.id}
+            aria-posinset={from + k + 1}
+            aria-setsize={posts.length}
+          >
+            <Card app={app} post={post} trustSrc={trustSrc} />
+          </li>
+        ))}
+      </ol>
     );
   }
 }

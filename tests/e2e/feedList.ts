@@ -1,0 +1,60 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * A feed keeps only the rows near the view in the page; each says where it stands in the
+ * whole list (`aria-posinset` of `aria-setsize`), as a screen reader hears it.
+ */
+export const feedArea = (page: Page) => page.getByTestId('feed-screen');
+export const feedRows = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
+
+/** How many posts the list holds, drawn or not. */
+export async function listedCount(page: Page): Promise<number> {
+  const first = feedRows(page).first();
+  if (!(await first.count())) return 0;
+  return Number((await first.getAttribute('aria-setsize')) ?? 0);
+}
+
+/** The row of the n-th post (from 1), scrolled to the top of the view. */
+export async function rowAt(page: Page, n: number): Promise<Locator> {
+  await feedArea(page).evaluate(async (area, at) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const find = () => area.querySelector<HTMLElement>(`[aria-posinset="${at}"]`);
+    // Rows far away are not in the page: move a screen at a time towards the one wanted.
+    for (let tries = 0; !find() && tries < 500; tries++) {
+      const rows = [...area.querySelectorAll<HTMLElement>('[aria-posinset]')];
+      const last = Number(rows.at(-1)?.getAttribute('aria-posinset') ?? 0);
+      area.scrollTop += (last < at ? 1 : -1) * area.clientHeight;
+      await frame();
+    }
+    const row = find();
+    if (!row) throw new Error(`No row ${at} in the list.`);
+    area.scrollTop += row.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    await frame();
+  }, n);
+  return page.locator(`[aria-posinset="${n}"]`);
+}
+
+/**
+ * Every post id of the list in order, read by scrolling through it as a member would. It stops
+ * once the last row is seen, before the end of the list would ask for the next page.
+ */
+export async function listedIds(page: Page): Promise<string[]> {
+  return feedArea(page).evaluate(async (area) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const back = area.scrollTop;
+    const seen = new Map<number, string>();
+    area.scrollTop = 0;
+    await frame();
+    for (let tries = 0; tries < 500; tries++) {
+      const rows = area.querySelectorAll<HTMLElement>('[aria-posinset]');
+      for (const row of rows) seen.set(Number(row.getAttribute('aria-posinset')), row.dataset.postId ?? '');
+      const size = Number(rows[0]?.getAttribute('aria-setsize') ?? 0);
+      if (seen.has(size) || !rows.length) break;
+      area.scrollTop += area.clientHeight / 2;
+      await frame();
+    }
+    area.scrollTop = back;
+    await frame();
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+  });
+}
