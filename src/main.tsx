@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
 import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
+import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { preloadAhead } from '#/app/preloadAhead.ts';
 import { routes } from '#/app/routes.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
@@ -49,8 +50,13 @@ async function boot({ native, path, early, data }: Head): Promise<void> {
   if (data) await settledWithin(data, DATA_WAIT_MS);
   const root = document.getElementById('app');
   if (!root) return;
-  render(<AppShell app={app} whenIdle={whenIdle} />, root);
+  // The window is assembled in its order: the drawer's logic (which asks for the unread
+  // count), then the first route. A screen that is on hand resolves within this task, so it
+  // is drawn with the shell in one pass; one still loading, or behind the sign-in, is not waited for.
+  const drawer = new NavLeftCtrl(app);
   const started = app.router.start(app);
+  await settledWithin(started, 0);
+  render(<AppShell app={app} drawer={drawer} whenIdle={whenIdle} />, root);
   // The push facility calls these globals by the names given at registration. They are
   // installed once the router runs, so the screen a message opens can be shown.
   const receivers = createPushReceivers(() => app.notificationService, platform.log);

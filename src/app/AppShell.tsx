@@ -1,19 +1,19 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { App } from '#/app/app.ts';
 import { LazyNavLeft } from '#/app/navLeft/LazyNavLeft.tsx';
-import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
+import type { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { NavTop } from '#/app/navTop/NavTop.tsx';
 
-/** The window: side drawer, top bar, and the view area showing one screen at a time. */
 interface Props {
   app: App;
+  /** The drawer's logic, made once as the window is assembled; it lives with the app. */
+  drawer: NavLeftCtrl;
   /** Runs the callback once the page has nothing better to do. */
   whenIdle: (run: () => void) => void;
 }
 
-export function AppShell({ app, whenIdle }: Props) {
-  // The drawer's logic is made once, as the window is assembled, and lives with the app.
-  const [drawer] = useState(() => new NavLeftCtrl(app));
+/** The window: side drawer, top bar, and the view area showing one screen at a time. */
+export function AppShell({ app, drawer, whenIdle }: Props) {
   const active = app.router.current.value;
   useEffect(() => {
     // Any completed route change closes the drawer, as a menu choice should.
