@@ -1,5 +1,5 @@
-// Prints the gzipped size of what the first screen ("/home") loads: the entry
-// chunk, the home screen's chunk, everything they import statically, and their CSS.
+// Prints the gzipped size of what the first screen ("/home") loads: the entry chunks (the
+// start, and the boot with the home screen), everything they import statically, and their CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,10 +19,8 @@ function visit(key) {
   for (const css of chunk.css ?? []) files.css.add(css);
   for (const dep of chunk.imports ?? []) visit(dep);
 }
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-visit(entry);
-const home = Object.keys(manifest).find((k) => k.endsWith('src/app/home/homeScreen.ts'));
-if (home) visit(home);
+// The page runs the start and the boot (which carries the home screen) as entries of their own.
+for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key);
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);

@@ -1,28 +1,33 @@
+// First, so that in every build the first screen's request is on its way before the rest runs.
+
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
-import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import { loadFirstRoute } from '#/app/firstRoute.ts';
-import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
+import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { preloadAhead } from '#/app/preloadAhead.ts';
 import { routes } from '#/app/routes.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
-import { runsInNativeShell } from '#/platform/native/detect.ts';
-import { createLocalStore } from '#/platform/web/localStore.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
+import type { Head } from '#/start.ts';
+import { head } from '#/start.ts';
 import '#/app/app.css';
+import { screen as homeScreen } from '#/app/home/homeScreen.ts';
+import { DEFAULT_PATH } from '#/app/routeMatch.ts';
 
-async function boot() {
-  const native = runsInNativeShell();
-  const path = window.location.hash.replace(/^#/, '');
-  const first = loadFirstRoute(routes, path);
-  const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
-  // In a browser the plain store can be read at once, so the first screen's data is on
-  // its way while the credential store opens.
-  if (!native)
-    earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+/** How long the window waits for the first screen's data before it is drawn without it. */
+const DATA_WAIT_MS = 150;
+
+/** Builds the platform and the app, draws the window and resolves the first route. */
+async function boot({ native, path, early, data }: Head): Promise<void> {
+  // The Game Hub is the screen nearly every start opens on, so it ships with the boot: its
+  // route then loads without a request of its own or a wait for one.
+  const table = routes.map((route) =>
+    route.path === DEFAULT_PATH ? { ...route, load: async () => homeScreen } : route,
+  );
+  const first = loadFirstRoute(table, path);
   // The shell's plugins load only inside the shell, so the web build does not carry them.
   const opening = native
     ? import('#/platform/native/nativePlatform.ts').then((m) => m.createNativePlatform())
@@ -40,10 +45,18 @@ async function boot() {
     routes: first.routes,
   });
   const ahead = preloadAhead(app, { routes: first.routes, whenIdle, early });
+  // A reply that is nearly in is worth a short wait: the window is then drawn once, tiles
+  // and all, instead of drawn, laid out and drawn again. A slow one does not hold it back.
+  if (data) await settledWithin(data, DATA_WAIT_MS);
   const root = document.getElementById('app');
   if (!root) return;
-  render(<AppShell app={app} />, root);
+  // The window is assembled in its order: the drawer's logic (which asks for the unread
+  // count), then the first route. A screen that is on hand resolves within this task, so it
+  // is drawn with the shell in one pass; one still loading, or behind the sign-in, is not waited for.
+  const drawer = new NavLeftCtrl(app);
   const started = app.router.start(app);
+  await settledWithin(started, 0);
+  render(<AppShell app={app} drawer={drawer} whenIdle={whenIdle} />, root);
   // The push facility calls these globals by the names given at registration. They are
   // installed once the router runs, so the screen a message opens can be shown.
   const receivers = createPushReceivers(() => app.notificationService, platform.log);
@@ -58,4 +71,4 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 300);
 }
 
-void boot();
+void boot(head);

@@ -1,13 +1,19 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { App } from '#/app/app.ts';
-import { NavLeft } from '#/app/navLeft/NavLeft.tsx';
-import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
+import { LazyNavLeft } from '#/app/navLeft/LazyNavLeft.tsx';
+import type { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { NavTop } from '#/app/navTop/NavTop.tsx';
 
+interface Props {
+  app: App;
+  /** The drawer's logic, made once as the window is assembled; it lives with the app. */
+  drawer: NavLeftCtrl;
+  /** Runs the callback once the page has nothing better to do. */
+  whenIdle: (run: () => void) => void;
+}
+
 /** The window: side drawer, top bar, and the view area showing one screen at a time. */
-export function AppShell({ app }: { app: App }) {
-  // The drawer's logic is made once, as the window is assembled, and lives with the app.
-  const [drawer] = useState(() => new NavLeftCtrl(app));
+export function AppShell({ app, drawer, whenIdle }: Props) {
   const active = app.router.current.value;
   useEffect(() => {
     // Any completed route change closes the drawer, as a menu choice should.
@@ -16,7 +22,7 @@ export function AppShell({ app }: { app: App }) {
   const View = active?.screen.View;
   return (
     <>
-      <NavLeft app={app} ctrl={drawer} />
+      <LazyNavLeft app={app} ctrl={drawer} whenIdle={whenIdle} />
       <NavTop app={app} />
       <main class="view-area">
         {View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}

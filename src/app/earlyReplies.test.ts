@@ -70,4 +70,42 @@ describe('createEarlyReplies', () => {
     await early.fetch(URL_A, { method: 'GET', headers: { ...keys } });
     expect(network).toHaveLength(2);
   });
+
+  it('settles once the whole body is in, not when the answer starts', async () => {
+    let body!: (text: string) => void;
+    const fetch: Fetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      text: () =>
+        new Promise<string>((resolve) => {
+          body = resolve;
+        }),
+    });
+    const early = createEarlyReplies(fetch, () => 0);
+    let settled = false;
+    void early.send(URL_A, keys).then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    body('{"a":1}');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    { name: 'the request fails', fetch: (async () => Promise.reject(new Error('offline'))) as Fetch },
+    {
+      name: 'its body cannot be read',
+      fetch: (async () => ({
+        status: 200,
+        statusText: 'OK',
+        text: () => Promise.reject(new Error('reset')),
+      })) as Fetch,
+    },
+  ])('settles without failing when $name, and the app sees the failure', async ({ fetch }) => {
+    const early = createEarlyReplies(fetch, () => 0);
+    await expect(early.send(URL_A, keys)).resolves.toBeUndefined();
+    await expect(early.fetch(URL_A, { method: 'GET', headers: { ...keys } })).rejects.toThrow();
+  });
 });

@@ -8,9 +8,10 @@ export interface EarlyReplies {
   readonly fetch: Fetch;
   /**
    * Sends a GET now, ahead of the app. The first ask for the same address with the same
-   * headers within `keepMs` takes the reply; a reply nobody asks for is dropped.
+   * headers within `keepMs` takes the reply; a reply nobody asks for is dropped. Settles,
+   * never failing, once the whole reply is in (or the request has failed).
    */
-  send(url: string, headers: Record<string, string>): void;
+  send(url: string, headers: Record<string, string>): Promise<void>;
   /** Sees every request the app sends, before it goes out. */
   watch(watcher: (url: string, init: Init) => void): void;
 }
@@ -46,13 +47,17 @@ export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_
     send(url, headers) {
       // The body is read the moment it comes, so the app's ask finds the whole answer in hand
       // and goes on within the same task instead of waiting a turn for the body.
-      const reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (answer) => {
+      const reply: Reply = fetch(url, { method: 'GET', headers: { ...headers } }).then(async (answer) => {
         const body = await answer.text();
         return { status: answer.status, statusText: answer.statusText, text: () => Promise.resolve(body) };
       });
       // Asked for or not, a failure here must not surface as an unhandled rejection.
       reply.catch(() => {});
       waiting.push({ url, headers: { ...headers }, sent: now(), reply });
+      return reply.then(
+        () => {},
+        () => {},
+      );
     },
     watch(watcher) {
       watchers.push(watcher);

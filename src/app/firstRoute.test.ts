@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadFirstRoute } from '#/app/firstRoute.ts';
+import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
 import type { RouteDef } from '#/app/router.ts';
 import type { Screen } from '#/app/screen.ts';
 
@@ -50,5 +50,17 @@ describe('loadFirstRoute', () => {
       new Promise((r) => setTimeout(() => r('pending'), 30)),
     ]);
     expect(settled).toBe(seen);
+  });
+});
+
+describe('settledWithin', () => {
+  it.each([
+    { name: 'work that ends in time', work: () => Promise.resolve(1), at: 'work' },
+    { name: 'work that fails in time', work: () => Promise.reject(new Error('x')), at: 'work' },
+    { name: 'work that never ends', work: () => new Promise<never>(() => {}), at: 'limit' },
+  ])('settles for $name, never failing', async ({ work, at }) => {
+    const started = Date.now();
+    await settledWithin(work(), 40);
+    expect(Date.now() - started >= 35 ? 'limit' : 'work').toBe(at);
   });
 });

@@ -17,14 +17,7 @@ export function loadFirstRoute(routes: readonly RouteDef[], path: string, waitMs
   if (!match) return { routes, ready: Promise.resolve() };
   const first = match.route;
   let loading: ReturnType<RouteDef['load']> | null = first.load();
-  const ready = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    loading?.then(done, done);
-  });
+  const ready = settledWithin(loading, waitMs);
   return {
     // Only the first ask takes the early load, so a failed one is tried afresh next time.
     routes: routes.map((route) =>
@@ -41,4 +34,16 @@ export function loadFirstRoute(routes: readonly RouteDef[], path: string, waitMs
     ),
     ready,
   };
+}
+
+/** Settles when `work` has ended, either way, or after `waitMs` at the latest; never fails. */
+export function settledWithin(work: Promise<unknown>, waitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }

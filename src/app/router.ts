@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { App } from '#/app/app.ts';
+import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routeMatch.ts';
 import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
 import type { AuthService } from '#/app/services/session.ts';
 import type { AppLocation, LogLine } from '#/platform/types.ts';
@@ -23,37 +24,7 @@ export interface ActiveScreen {
   screen: Screen<unknown>;
 }
 
-export const DEFAULT_PATH = '/home';
-
-export function matchRoute(routes: readonly RouteDef[], path: string): RouteMatch | null {
-  const parts = path.split('/');
-  for (const route of routes) {
-    const pattern = route.path.split('/');
-    if (pattern.length !== parts.length) continue;
-    const params: Record<string, string> = {};
-    let ok = true;
-    for (let i = 0; i < pattern.length && ok; i++) {
-      const want = pattern[i]!;
-      const got = parts[i]!;
-      if (want.startsWith(':')) {
-        if (got === '') ok = false;
-        else {
-          try {
-            params[want.slice(1)] = decodeURIComponent(got);
-          } catch {
-            ok = false;
-          }
-        }
-      } else ok = want === got;
-    }
-    if (ok) return { route, params };
-  }
-  return null;
-}
-
-export function normalisePath(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`;
-}
+export { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routeMatch.ts';
 
 type StartHook = (event: RouteChangeEvent) => void;
 type SuccessHook = (event: RouteChangeEvent) => void;

@@ -41,7 +41,7 @@ const token = (r: RecordedRequest | undefined) => r?.headers['X-Morv-AuthToken']
 describe('earlyTopGames', () => {
   it.each<Case & { key: string | null }>([
     { name: 'a visitor opening the app', path: '', store: { lsVersion: '3' }, key: null },
-    { name: 'a path that is no route', path: '/games', store: { lsVersion: '3' }, key: null },
+    { name: 'the Game Hub by its own path', path: '/home', store: { lsVersion: '3' }, key: null },
     {
       name: 'a member, whose key goes along',
       path: '/home',
@@ -65,6 +65,8 @@ describe('earlyTopGames', () => {
   it.each<Case>([
     { name: 'a fresh copy is kept', path: '/home', store: { lsVersion: '3', [TOP_GAMES_KEY]: fresh } },
     { name: 'the window opens another screen', path: '/feed/12', store: { lsVersion: '3' } },
+    // The default route shows it too, but only the app's code knows the route table.
+    { name: 'the path is no route', path: '/games', store: { lsVersion: '3' } },
   ])('sends nothing early when $name', async ({ path, store }) => {
     const { early } = await boot(path, store);
     expect(early).toEqual([]);

@@ -1,8 +1,7 @@
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import type { EarlyReplies } from '#/app/earlyReplies.ts';
-import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/router.ts';
-import { routes } from '#/app/routes.ts';
+import { DEFAULT_PATH, normalisePath } from '#/app/routeMatch.ts';
 import { STORE_VERSION } from '#/app/services/session.ts';
 import type { AppSettings } from '#/app/settings.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
@@ -21,16 +20,18 @@ export interface EarlyTopGamesOptions {
  * The popular games are the first screen's only data, and opening the stores (the
  * credential store decrypts on a slow phone) comes before the screen can ask. So the
  * request goes out at once, with the headers start-up is about to give the client; the
- * screen's own request then takes that reply.
+ * screen's own request then takes that reply. Returns what settles once that reply is in,
+ * or null when nothing was sent.
  */
-export function earlyTopGames(options: EarlyTopGamesOptions): void {
+export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | null {
   const { settings, localStore } = options;
-  const match = matchRoute(routes, normalisePath(options.path));
-  const opensHome = !match || match.route.path === DEFAULT_PATH;
+  // Only the paths that surely show the popular games: no path at all, or theirs. The
+  // route table stays with the app's code (a path that is no route is then asked for there).
+  const opensHome = ['/', DEFAULT_PATH].includes(normalisePath(options.path));
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
   const cached = storeKept && createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) !== undefined;
-  if (!opensHome || cached) return;
+  if (!opensHome || cached) return null;
   const headers: Record<string, string> = {
     'X-Morv-AppKey': settings.appKey,
     'X-Morv-ApiKey': settings.apiKey,
@@ -38,5 +39,5 @@ export function earlyTopGames(options: EarlyTopGamesOptions): void {
   // The session key goes out only when the version check will keep it.
   const sessionKey = storeKept ? localStore.get('sessionKey') : null;
   if (sessionKey) headers['X-Morv-AuthToken'] = sessionKey;
-  options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
+  return options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
 }

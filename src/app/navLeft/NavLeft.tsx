@@ -1,6 +1,6 @@
 import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
-import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/common/shellIcons.tsx';
+import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/navLeft/menuIcons.tsx';
 import { MENU, type MenuRow, type NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
 import { APP_DESCRIPTION, APP_NAME } from '#/app/settings.ts';
 import '#/app/navLeft/navLeft.css';

@@ -1,0 +1,34 @@
+import type { EarlyReplies } from '#/app/earlyReplies.ts';
+import { createEarlyReplies } from '#/app/earlyReplies.ts';
+import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import { settings } from '#/app/settings.ts';
+import { runsInNativeShell } from '#/platform/native/detect.ts';
+import { createLocalStore } from '#/platform/web/localStore.ts';
+
+/** What the page has under way when the app's own code takes over. */
+export interface Head {
+  native: boolean;
+  /** The path the window opens on. */
+  path: string;
+  early: EarlyReplies;
+  /** Settles once the first screen's data is in; null when none was asked for. */
+  data: Promise<void> | null;
+}
+
+function start(): Head {
+  const native = runsInNativeShell();
+  const path = window.location.hash.replace(/^#/, '');
+  const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
+  // In a browser the plain store can be read at once; inside the shell it opens later.
+  const data = native
+    ? null
+    : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
+  return { native, path, early, data };
+}
+
+/**
+ * The page's first module, small and a script of its own in the page (see vite.config.ts),
+ * so it runs as soon as it arrives: the first screen's data is on its way while the app's
+ * code is still loading and compiling. The boot imports what it started.
+ */
+export const head: Head = start();
