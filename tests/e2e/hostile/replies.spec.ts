@@ -250,6 +250,9 @@ test.describe('broken replies', () => {
           const started = await call.start(page, server);
           const control = isLocator(started) ? started : undefined;
           if (control) await expect(control).toBeEnabled();
+          // A screen opened by its address is on view, with its own content, before the page is
+          // loaded again: a reload while the first start is still under way tests the start.
+          else await expect(call.shown(page).first()).toBeVisible();
           await server.fail({
             ...breakage.fault,
             method: call.method,
