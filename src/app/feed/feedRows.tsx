@@ -33,7 +33,7 @@ interface Props {
 }
 
 /** Whether rows can be left out at all; without observers every row is drawn. */
-export const windowingWorks = (): boolean =>
+const windowingWorks = (): boolean =>
   typeof ResizeObserver === 'function' && typeof requestAnimationFrame === 'function';
 
 /**
@@ -52,6 +52,12 @@ export class PostWindow extends Component<Props, RowRange> {
   #topsOf: readonly PostRecord[] | null = null;
   /** Heights changed that the page does not show yet. */
   #dirty = false;
+  /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
+  #scrolled = false;
+  /** Rows ahead are still being added: after a scroll, and once the list has opened. */
+  #growing = true;
+  /** The rows being measured; a row that leaves the page is let go, so it can be freed. */
+  readonly #measured = new Set<Element>();
   /** The visible part, as last read. */
   #view = { top: 0, height: 0 };
   readonly #windowed = windowingWorks();
@@ -64,13 +70,8 @@ export class PostWindow extends Component<Props, RowRange> {
       return;
     }
     // Before anything is laid out: the rows from the one to show first down a screen's height.
-    const at = startAt
-      ? Math.max(
-          0,
-          posts.findIndex((p) => p.id === startAt),
-        )
-      : 0;
     const tops = this.#topsFor(posts);
+    const at = (startAt && this.#index.get(startAt)) || 0;
     const first = rowsIn(tops, tops[at]!, tops[at]! + (globalThis.innerHeight || 800));
     this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to };
   }
@@ -92,20 +93,31 @@ export class PostWindow extends Component<Props, RowRange> {
   override componentDidMount(): void {
     if (!this.#windowed) return;
     this.#sizes = new ResizeObserver((entries) => this.#resized(entries));
-    for (const row of this.#rows()) this.#sizes.observe(row);
+    this.#measureRows();
     this.props.area()?.addEventListener('scroll', this.#onScroll, { passive: true });
     this.#schedule();
   }
 
   override componentDidUpdate(): void {
     if (!this.#sizes) return;
-    // Observing a row again is a no-op, and rows that left the page are no longer observed.
-    for (const row of this.#rows()) this.#sizes.observe(row);
+    this.#measureRows();
     this.#schedule();
+  }
+
+  /** Observes the rows now in the page, and stops observing those that left it. */
+  #measureRows(): void {
+    const sizes = this.#sizes;
+    if (!sizes) return;
+    const rows = new Set(this.#list.current?.children ?? []);
+    for (const row of this.#measured) if (!rows.has(row)) sizes.unobserve(row);
+    for (const row of rows) if (!this.#measured.has(row)) sizes.observe(row);
+    this.#measured.clear();
+    for (const row of rows) this.#measured.add(row);
   }
 
   override componentWillUnmount(): void {
     this.#sizes?.disconnect();
+    this.#measured.clear();
     this.props.area()?.removeEventListener('scroll', this.#onScroll);
     cancelAnimationFrame(this.#frame);
   }
@@ -119,15 +131,6 @@ export class PostWindow extends Component<Props, RowRange> {
       next.trustSrc !== this.props.trustSrc
     );
   }
-
-  #rows(): HTMLElement[] {
-    return [...(this.#list.current?.children ?? [])] as HTMLElement[];
-  }
-
-  /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
-  #scrolled = false;
-  /** Rows ahead are still being added: after a scroll, and once the list has opened. */
-  #growing = true;
 
   readonly #onScroll = () => {
     this.#scrolled = true;
@@ -153,9 +156,10 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#view = { top: area.scrollTop - listTop, height: area.clientHeight };
     const moving = this.#scrolled || this.#growing;
     const next = nextRange(tops, this.#view, this.state, moving);
+    const changed = next.from !== this.state.from || next.to !== this.state.to;
     // Rows ahead keep coming one a frame until all that is wanted is drawn.
-    this.#growing = moving && (next.from !== this.state.from || next.to !== this.state.to);
-    if (next.from !== this.state.from || next.to !== this.state.to) this.setState(next);
+    this.#growing = moving && changed;
+    if (changed) this.setState(next);
     else if (this.#dirty) this.forceUpdate();
     this.#dirty = false;
     if (this.#growing) this.#schedule();
@@ -167,9 +171,9 @@ export class PostWindow extends Component<Props, RowRange> {
 
   /** The offset that puts the post at the top of the visible part with `above` of it hidden. */
   offsetOf(postId: string, above: number): number | null {
-    const i = this.props.posts.findIndex((p) => p.id === postId);
-    if (i < 0) return null;
-    return this.#listTop() + this.#topsFor(this.props.posts)[i]! + above;
+    const tops = this.#topsFor(this.props.posts);
+    const i = this.#index.get(postId);
+    return i === undefined ? null : this.#listTop() + tops[i]! + above;
   }
 
   /**

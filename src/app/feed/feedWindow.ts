@@ -35,7 +35,7 @@ export function rowsIn(tops: Float64Array, top: number, bottom: number): RowRang
   const from = Math.min(rowAt(tops, Math.max(0, top)), count);
   let to = from;
   while (to < count && tops[to]! < bottom) to++;
-  return { from, to: Math.max(to, from) };
+  return { from, to };
 }
 
 export interface View {
