@@ -4,9 +4,9 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 
-function show(src: unknown): HTMLElement {
+function show(src: unknown, fade?: boolean): HTMLElement {
   const root = document.createElement('div');
-  act(() => render(<LazyImage src={src} class="tile" />, root));
+  act(() => render(<LazyImage src={src} class="tile" fade={fade} />, root));
   return root;
 }
 
@@ -29,6 +29,16 @@ describe('LazyImage', () => {
     expect(img.className).toBe('lazy-image-img is-loaded');
     const again = show('https://img.test/a.png').querySelector('img')!;
     expect(again.className).toBe('lazy-image-img is-loaded is-known');
+  });
+
+  it('shows a picture that does not fade as it is, before and after it loads; one that fails still goes', () => {
+    const img = show('https://img.test/plain.png', false).querySelector('img')!;
+    expect(img.className).toBe('lazy-image-img is-loaded is-known');
+    fire(img, 'load');
+    expect(img.className).toBe('lazy-image-img is-loaded is-known');
+    const root = show('https://img.test/plain-missing.png', false);
+    fire(root.querySelector('img')!, 'error');
+    expect(root.querySelector('img')).toBeNull();
   });
 
   it('drops a picture that failed, and later cards that name it do not ask for it again', () => {

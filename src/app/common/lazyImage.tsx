@@ -7,6 +7,12 @@ interface Props {
   src: unknown;
   /** Sizes the frame; the picture covers it, centred. */
   class?: string;
+  /**
+   * Whether the picture fades in once loaded (the default). One that does not is simply
+   * there once the browser has it: no change of state on load, and no animation for the
+   * page to composite while a list scrolls over it.
+   */
+  fade?: boolean;
 }
 
 /**
@@ -17,12 +23,12 @@ interface Props {
 const seen = new Map<string, 'loaded' | 'failed'>();
 
 /** A picture that loads when it nears the screen and fades in; an empty placeholder until then, or for good. */
-export function LazyImage({ src, class: className }: Props) {
+export function LazyImage({ src, class: className, fade = true }: Props) {
   const safe = safePictureUrl(src);
   return (
     <span class={className ? `lazy-image ${className}` : 'lazy-image'}>
       {/* Keyed by address so a new picture starts hidden again instead of replacing the old one in view. */}
-      {safe && seen.get(safe) !== 'failed' ? <FadingImg key={safe} src={safe} /> : null}
+      {safe && seen.get(safe) !== 'failed' ? <FadingImg key={safe} src={safe} fade={fade} /> : null}
     </span>
   );
 }
@@ -36,8 +42,8 @@ const CLASSES: Record<Shown, string> = {
   failed: 'lazy-image-img',
 };
 
-function FadingImg({ src }: { src: string }) {
-  const [shown, setShown] = useState<Shown>(seen.get(src) === 'loaded' ? 'at-once' : 'waiting');
+function FadingImg({ src, fade }: { src: string; fade: boolean }) {
+  const [shown, setShown] = useState<Shown>(!fade || seen.get(src) === 'loaded' ? 'at-once' : 'waiting');
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     // A picture in the memory cache may be complete before the first paint: no fade for it.

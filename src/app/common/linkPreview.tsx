@@ -34,7 +34,7 @@ function ExternalPicture({
 }) {
   const url = link.url;
   const picture = safePictureUrl(link.images);
-  if (!isWebAddress(url)) return picture ? <LazyImage src={picture} class="post-preview" /> : null;
+  if (!isWebAddress(url)) return picture ? <LazyImage src={picture} class="post-preview" fade={false} /> : null;
   return (
     <a
       class="post-preview-link"
@@ -44,7 +44,7 @@ function ExternalPicture({
       onClick={(e) => openLink(e, url, app.platform.inAppBrowser)}
     >
       {picture ? (
-        <LazyImage src={picture} class="post-preview" />
+        <LazyImage src={picture} class="post-preview" fade={false} />
       ) : (
         <span class="post-preview post-preview-empty" />
       )}
@@ -86,7 +86,7 @@ function Player({ src, picture }: { src: string; picture: string | null }) {
         setPlaying(true);
       }}
     >
-      {picture ? <LazyImage src={picture} class="post-player-picture" /> : null}
+      {picture ? <LazyImage src={picture} class="post-player-picture" fade={false} /> : null}
       <span class="post-preview-play" aria-hidden="true">
         <PlayIcon size={28} />
       </span>
@@ -121,5 +121,5 @@ export function LinkPreview({ app, link, trustSrc, onPost }: Props) {
     ) : null;
   }
   const picture = safePictureUrl(link.images);
-  return picture ? <LazyImage src={picture} class="post-preview" /> : null;
+  return picture ? <LazyImage src={picture} class="post-preview" fade={false} /> : null;
 }
