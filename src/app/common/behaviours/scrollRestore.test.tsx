@@ -26,20 +26,40 @@ describe('the offset restore', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { name: 'a list still at the top gets the saved offset', movedTo: 0, ends: 900, published: [] },
+    {
+      name: 'a list still at the top gets the saved offset',
+      movedTo: 0,
+      ends: 900,
+      published: [],
+      back: false,
+    },
     {
       name: 'a list the member has already moved keeps their place',
       movedTo: 300,
       ends: 300,
       published: [300],
+      back: false,
     },
-  ])('$name', ({ movedTo, ends, published }) => {
+    {
+      name: 'a list the member moved and brought back to the top stays at the top',
+      movedTo: 300,
+      ends: 0,
+      published: [300, 0, 0],
+      back: true,
+    },
+  ])('$name', ({ movedTo, ends, published, back }) => {
     const root = document.createElement('div');
     const offsets: number[] = [];
     act(() => render(<Area restoreTo={() => 900} onOffset={(n) => offsets.push(n)} />, root));
     const el = root.querySelector<HTMLElement>('[data-testid="area"]')!;
     const state = { canScroll: true, top: movedTo };
     scrollable(el, state);
+    if (back) {
+      // Down and straight back up, both scrolls delivered, all before the first probe.
+      el.dispatchEvent(new Event('scroll'));
+      state.top = 0;
+      el.dispatchEvent(new Event('scroll'));
+    }
     // The member's scroll lands between two ticks; its event has not been delivered yet.
     act(() => {
       vi.advanceTimersByTime(RESTORE_TICK_MS);

@@ -84,14 +84,20 @@ export function useScrollTo(
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const onScroll = () => options.current.onOffset?.(el.scrollTop);
+    // A member who has moved the list and come back to the very top between two probes is
+    // where they want to be; the saved offset must not pull them down again.
+    let moved = false;
+    const onScroll = () => {
+      if (el.scrollTop !== 0) moved = true;
+      options.current.onOffset?.(el.scrollTop);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     if (restored.current) return () => el.removeEventListener('scroll', onScroll);
     let count = 0;
     const timer = setInterval(() => {
       count += 1;
       if (restoreStep(count) === 'stop') clearInterval(timer);
-      else if (el.scrollTop !== 0) {
+      else if (moved || el.scrollTop !== 0) {
         // The member has already moved the list; its scroll event may still be on its way,
         // so the published offset can lag a frame behind. Their place wins over the old one.
         clearInterval(timer);
