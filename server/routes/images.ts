@@ -6,7 +6,8 @@ import { initials, makeSvg, type PictureOptions } from '../pictures/svg.ts';
 import { findGame } from '../records/games.ts';
 import { findMember } from '../records/members.ts';
 
-const FILE = /^([a-z0-9-]{1,80})\.(svg|png)$/i;
+// Underscores too: sample Twitch channels and some YouTube video ids have them.
+const FILE = /^([a-z0-9_-]{1,80})\.(svg|png)$/i;
 
 type Format = 'svg' | 'png';
 interface PictureName {
