@@ -134,20 +134,23 @@ function drawPlay(
   }
 }
 
+/**
+ * One glyph, each lit cell s×s, widened to the right by `bold` pixels: the SVG's label is bold,
+ * and smearing the strokes sideways thickens the uprights while the gaps between them stay open.
+ */
 function drawGlyph(
   px: Uint8ClampedArray,
   w: number,
   h: number,
   rows: string[],
-  left: number,
-  top: number,
-  s: number,
+  at: { left: number; top: number; s: number; bold: number },
 ) {
+  const { left, top, s, bold } = at;
   for (let gy = 0; gy < GLYPH_H; gy++) {
     for (let gx = 0; gx < GLYPH_W; gx++) {
       if (rows[gy]![gx] !== '#') continue;
       for (let y = Math.max(0, top + gy * s); y < Math.min(h, top + (gy + 1) * s); y++) {
-        for (let x = Math.max(0, left + gx * s); x < Math.min(w, left + (gx + 1) * s); x++) {
+        for (let x = Math.max(0, left + gx * s); x < Math.min(w, left + (gx + 1) * s + bold); x++) {
           const i = (y * w + x) * 3;
           px[i] = 255;
           px[i + 1] = 255;
@@ -161,17 +164,19 @@ function drawGlyph(
 /** The label in white, centred: glyphs scaled by a whole factor so capitals stand about as tall as the font's. */
 function drawLabel(px: Uint8ClampedArray, w: number, h: number, label: string, fontSize: number): void {
   const s = Math.max(1, Math.round((fontSize * 0.72) / GLYPH_H));
+  const bold = Math.max(1, Math.round(s / 4));
   const gap = s;
-  const play = { h: fontSize * 0.7, w: fontSize * 0.7 * 0.87 };
+  // The font's "▶" fills about 0.8 of the em each way.
+  const play = { h: fontSize * 0.81, w: fontSize * 0.8 };
   const items = [...label].filter((ch) => ch === PLAY || FONT_ROWS[ch]);
   if (items.length === 0) return;
-  const widthOf = (ch: string) => (ch === PLAY ? play.w : GLYPH_W * s);
+  const widthOf = (ch: string) => (ch === PLAY ? play.w : GLYPH_W * s + bold);
   const total = items.reduce((sum, ch) => sum + widthOf(ch), 0) + gap * (items.length - 1);
   let x = (w - total) / 2;
   const top = Math.round(h / 2 - (GLYPH_H * s) / 2);
   for (const ch of items) {
     if (ch === PLAY) drawPlay(px, w, h, x, h / 2, play.w, play.h);
-    else drawGlyph(px, w, h, FONT_ROWS[ch]!, Math.round(x), top, s);
+    else drawGlyph(px, w, h, FONT_ROWS[ch]!, { left: Math.round(x), top, s, bold });
     x += widthOf(ch) + gap;
   }
 }
