@@ -73,7 +73,7 @@ export function createMember(
       .prepare('INSERT INTO members (name, email, pass_hash, avatar, created_ms) VALUES (?, ?, ?, ?, ?)')
       .run(m.name, m.email, m.passHash, '', Date.now());
     const id = Number(lastInsertRowid);
-    setAvatar(db, id, localUrl('img', `/avatars/${id}.svg`));
+    setAvatar(db, id, localUrl('img', `/avatars/${id}.png`));
     return id;
   })();
 }

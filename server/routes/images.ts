@@ -1,56 +1,76 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
+import { makePng } from '../pictures/raster.ts';
 import { initials, makeSvg, type PictureOptions } from '../pictures/svg.ts';
 import { findGame } from '../records/games.ts';
 import { findMember } from '../records/members.ts';
 
-const FILE = /^([a-z0-9-]{1,80})\.svg$/i;
+// Underscores too: sample Twitch channels and some YouTube video ids have them.
+const FILE = /^([a-z0-9_-]{1,80})\.(svg|png)$/i;
 
-function sendSvg(reply: FastifyReply, picture: PictureOptions): string {
+type Format = 'svg' | 'png';
+interface PictureName {
+  name: string;
+  format: Format;
+}
+
+function sendPicture(reply: FastifyReply, format: Format, picture: PictureOptions): string | Buffer {
+  reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400');
+  if (format === 'png') {
+    reply.header('content-type', 'image/png');
+    return makePng(picture);
+  }
   reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'public, max-age=86400');
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
   return makeSvg(picture);
 }
 
-function fileName(file: string): string {
+function fileName(file: string): PictureName {
   const match = FILE.exec(file);
-  if (!match?.[1]) fail(404, 'No such picture.');
-  return match[1];
+  if (!match?.[1] || !match[2]) fail(404, 'No such picture.');
+  return { name: match[1], format: match[2].toLowerCase() as Format };
 }
+
+// A Map, so that a name like "__proto__" finds nothing rather than an object's innards.
+const GAME_FILES = new Map<string, [kind: 'cover' | 'tile', format: Format]>([
+  ['cover.svg', ['cover', 'svg']],
+  ['cover.png', ['cover', 'png']],
+  ['tile.svg', ['tile', 'svg']],
+  ['tile.png', ['tile', 'png']],
+]);
 
 /** The picture server: every picture is drawn on request from its name. */
 export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   type FileParams = { Params: { file: string } };
 
-  app.get<FileParams>('/wiki/game/section/:file', async (req, reply) =>
-    sendSvg(reply, { width: 160, height: 160, seed: `section/${fileName(req.params.file)}` }),
-  );
-  app.get<FileParams>('/wiki/game/page/:file', async (req, reply) =>
-    sendSvg(reply, { width: 640, height: 360, seed: `page/${fileName(req.params.file)}` }),
-  );
+  app.get<FileParams>('/wiki/game/section/:file', async (req, reply) => {
+    const { name, format } = fileName(req.params.file);
+    return sendPicture(reply, format, { width: 160, height: 160, seed: `section/${name}` });
+  });
+  app.get<FileParams>('/wiki/game/page/:file', async (req, reply) => {
+    const { name, format } = fileName(req.params.file);
+    return sendPicture(reply, format, { width: 640, height: 360, seed: `page/${name}` });
+  });
   app.get<FileParams>('/feed/:file', async (req, reply) => {
-    const name = fileName(req.params.file);
+    const { name, format } = fileName(req.params.file);
     const label = name.startsWith('yt-') ? '▶' : name.startsWith('twitch-') ? 'LIVE' : undefined;
-    return sendSvg(reply, { width: 640, height: 360, seed: `feed/${name}`, label });
+    return sendPicture(reply, format, { width: 640, height: 360, seed: `feed/${name}`, label });
   });
   app.get<{ Params: { id: string; file: string } }>('/games/:id/:file', async (req, reply) => {
     const game = /^\d{1,6}$/.test(req.params.id) ? findGame(db, Number(req.params.id)) : undefined;
-    const kind =
-      req.params.file === 'cover.svg' ? 'cover' : req.params.file === 'tile.svg' ? 'tile' : undefined;
-    if (!game || !kind) fail(404, 'No such picture.');
+    const [kind, format] = GAME_FILES.get(req.params.file) ?? [];
+    if (!game || !kind || !format) fail(404, 'No such picture.');
     const size = kind === 'cover' ? { width: 780, height: 200 } : { width: 600, height: 334 };
-    return sendSvg(reply, { ...size, seed: `game/${game.id}`, label: initials(game.name) });
+    return sendPicture(reply, format, { ...size, seed: `game/${game.id}`, label: initials(game.name) });
   });
   app.get<FileParams>('/avatars/:file', async (req, reply) => {
-    const name = fileName(req.params.file);
+    const { name, format } = fileName(req.params.file);
     const member = /^\d{1,12}$/.test(name) ? findMember(db, Number(name)) : undefined;
     if (!member) fail(404, 'No such picture.');
-    return sendSvg(reply, {
+    return sendPicture(reply, format, {
       width: 96,
       height: 96,
       seed: `avatar/${member.id}`,

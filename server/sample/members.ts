@@ -38,7 +38,7 @@ export function seedMembers(db: Database): number[] {
       m.name,
       m.email,
       cachedHashes?.[i],
-      localUrl('img', `/avatars/${m.id}.svg`),
+      localUrl('img', `/avatars/${m.id}.png`),
       BASE_TIME_MS,
     );
     ids.push(m.id);
@@ -50,7 +50,7 @@ export function seedMembers(db: Database): number[] {
       name,
       `player${id}@morvane.test`,
       LOCKED_HASH,
-      localUrl('img', `/avatars/${id}.svg`),
+      localUrl('img', `/avatars/${id}.png`),
       BASE_TIME_MS,
     );
     ids.push(id);

@@ -85,7 +85,7 @@ export function linkPreview(rng: Prng, game: SampleGame, n: number): LinkPreview
     return {
       type: 'youtube',
       url: localUrl('www', `/watch?feature=share&v=${v}`),
-      image: localUrl('img', `/feed/yt-${v}.svg`),
+      image: localUrl('img', `/feed/yt-${v}.png`),
       title: `${game.name} gameplay video`,
     };
   }
@@ -94,7 +94,7 @@ export function linkPreview(rng: Prng, game: SampleGame, n: number): LinkPreview
     return {
       type: 'twitch',
       url: localUrl('www', `/twitch/${channel}`),
-      image: localUrl('img', `/feed/twitch-${channel}.svg`),
+      image: localUrl('img', `/feed/twitch-${channel}.png`),
       title: `${channel} is live`,
     };
   }
@@ -102,15 +102,15 @@ export function linkPreview(rng: Prng, game: SampleGame, n: number): LinkPreview
     return {
       type: 'link',
       url: localUrl('www', `/forums/${encodeURIComponent(game.name)}/`),
-      image: rng.chance(0.7) ? localUrl('img', `/feed/link-${n}.svg`) : null,
+      image: rng.chance(0.7) ? localUrl('img', `/feed/link-${n}.png`) : null,
       title: `${game.name} forum`,
     };
   }
   if (roll < 0.53) {
     return {
       type: 'photo',
-      url: localUrl('img', `/feed/shot-${n}.svg`),
-      image: localUrl('img', `/feed/shot-${n}.svg`),
+      url: localUrl('img', `/feed/shot-${n}.png`),
+      image: localUrl('img', `/feed/shot-${n}.png`),
       title: 'Screenshot',
     };
   }
@@ -118,7 +118,7 @@ export function linkPreview(rng: Prng, game: SampleGame, n: number): LinkPreview
     return {
       type: 'link',
       url: "javascript:alert('preview')",
-      image: localUrl('img', `/feed/bad-${n}.svg`),
+      image: localUrl('img', `/feed/bad-${n}.png`),
       title: 'Totally safe',
     };
   }

@@ -34,7 +34,7 @@ describe('sign-in', () => {
       id: '1',
       name: 'Orrin',
       email: orrin.email,
-      avatar: { thumb_photo: 'http://img.localhost:8787/avatars/1.svg' },
+      avatar: { thumb_photo: 'http://img.localhost:8787/avatars/1.png' },
     });
   });
 

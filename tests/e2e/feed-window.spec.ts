@@ -54,7 +54,7 @@ test.describe('a long feed', () => {
         params: { type: 'status', content: JSON.stringify({ status, raw_tag: 'game_4101' }) },
       });
     }
-    const avatar = `/avatars/${tova.id}.svg`;
+    const avatar = `/avatars/${tova.id}.png`;
     await server.fail({ method: 'GET', host: 'img.localhost', path: avatar, status: 404, times: 10 });
     await server.clearRequests();
     await server.signIn(page);
@@ -66,6 +66,24 @@ test.describe('a long feed', () => {
     const asked = (await server.requests()).filter((r) => r.url.endsWith(avatar));
     expect(asked).toHaveLength(1);
     await expect(cards(page).first().locator('.post-avatar img')).toHaveCount(0);
+  });
+
+  test('avatars and link previews arrive as drawn PNG pictures and show', async ({ page, server }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect(cards(page).first()).toBeVisible();
+    const drawn = (part: string) =>
+      feed(page).evaluate(
+        (area, part) =>
+          [...area.querySelectorAll('img')]
+            .filter((img) => img.src.includes(part))
+            .map((img) => ({ png: img.src.endsWith('.png'), shown: img.complete && img.naturalWidth > 0 })),
+        part,
+      );
+    for (const part of ['/avatars/', '/feed/']) {
+      await expect.poll(async () => (await drawn(part)).some((p) => p.shown)).toBe(true);
+      expect((await drawn(part)).every((p) => p.png)).toBe(true);
+    }
   });
 
   test('a picture shown before shows at once, without fading in again', async ({ page }) => {

@@ -173,7 +173,7 @@ test.describe('post screen', () => {
     const link = {
       type: 'youtube',
       url: `${www}/watch?feature=share&v=dQw4w9WgXcQ`,
-      images: `${img}/feed/yt-dQw4w9WgXcQ.svg`,
+      images: `${img}/feed/yt-dQw4w9WgXcQ.png`,
     };
     await server.fail({
       method: 'GET',
