@@ -86,6 +86,50 @@ test.describe('a long feed', () => {
     }
   });
 
+  test('pictures that arrive in view fade in; those of rows drawn ahead, below the view, are simply there', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    // Every card its own avatar address, so no picture below the view was seen before.
+    let n = 0;
+    const unique = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(unique);
+      if (!value || typeof value !== 'object') return value;
+      return Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [
+          k,
+          k === 'pp_thumb_photo' && typeof v === 'string' ? `${v}?card=${++n}` : unique(v),
+        ]),
+      );
+    };
+    await page.route(/\/v1\/feed\//, async (route) => {
+      // Node cannot resolve "*.localhost" as the browser does: the loopback address, by host name.
+      const address = new URL(route.request().url());
+      const host = address.host;
+      address.hostname = '127.0.0.1';
+      const answer = await route.fetch({
+        url: address.href,
+        headers: { ...route.request().headers(), host },
+      });
+      await route.fulfill({ response: answer, json: unique(await answer.json()) });
+    });
+    await page.goto('/#/feed');
+    const first = cards(page).first().locator('.post-avatar img');
+    await expect(first).toHaveClass(/is-loaded/);
+    await expect(first).not.toHaveClass(/is-known/);
+    const below = () =>
+      feed(page).evaluate((area) =>
+        [...area.querySelectorAll<HTMLImageElement>('.feed-row .post-avatar img')]
+          .filter(
+            (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top >= innerHeight,
+          )
+          .map((img) => img.className),
+      );
+    await expect.poll(async () => (await below()).length).toBeGreaterThan(0);
+    expect(await below()).toEqual((await below()).map(() => 'lazy-image-img is-loaded is-known'));
+  });
+
   test('a picture shown before shows at once, without fading in again', async ({ page }) => {
     await page.goto('/');
     const tile = page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link').first();

@@ -31,6 +31,18 @@ describe('LazyImage', () => {
     expect(again.className).toBe('lazy-image-img is-loaded is-known');
   });
 
+  it.each([
+    { name: 'below the window', top: 900, fades: false },
+    { name: 'above the window', top: -300, fades: false },
+    { name: 'in view', top: 200, fades: true },
+  ])('a picture that arrives $name fades in: $fades', ({ top, fades }) => {
+    const img = show(`https://img.test/at-${top}.png`).querySelector('img')!;
+    img.getBoundingClientRect = () => ({ top, bottom: top + 100, height: 100 }) as DOMRect;
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    fire(img, 'load');
+    expect(img.className).toBe(fades ? 'lazy-image-img is-loaded' : 'lazy-image-img is-loaded is-known');
+  });
+
   it('shows a picture that does not fade as it is, before and after it loads; one that fails still goes', () => {
     const img = show('https://img.test/plain.png', false).querySelector('img')!;
     expect(img.className).toBe('lazy-image-img is-loaded is-known');

@@ -42,6 +42,17 @@ const CLASSES: Record<Shown, string> = {
   failed: 'lazy-image-img',
 };
 
+/**
+ * Whether the picture is wholly above or below the window. Cards are drawn ahead of a scroll,
+ * so most pictures of a feed arrive out of view: a fade there would be seen by no one and
+ * would still keep the page animating for half a second. A picture not laid out yet counts as
+ * in view.
+ */
+function outOfView(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  return box.height > 0 && (box.bottom <= 0 || box.top >= (globalThis.innerHeight || 0));
+}
+
 function FadingImg({ src, fade }: { src: string; fade: boolean }) {
   const [shown, setShown] = useState<Shown>(!fade || seen.get(src) === 'loaded' ? 'at-once' : 'waiting');
   const ref = useRef<HTMLImageElement>(null);
@@ -62,9 +73,10 @@ function FadingImg({ src, fade }: { src: string; fade: boolean }) {
       alt=""
       loading="lazy"
       decoding="async"
-      onLoad={() => {
+      onLoad={(e) => {
         seen.set(src, 'loaded');
-        setShown((now) => (now === 'waiting' ? 'fading' : now));
+        const next = outOfView(e.currentTarget) ? 'at-once' : 'fading';
+        setShown((now) => (now === 'waiting' ? next : now));
       }}
       onError={() => {
         seen.set(src, 'failed');
