@@ -34,7 +34,9 @@ function ExternalPicture({
 }) {
   const url = link.url;
   const picture = safePictureUrl(link.images);
-  if (!isWebAddress(url)) return picture ? <LazyImage src={picture} class="post-preview" fade={false} /> : null;
+  if (!isWebAddress(url)) {
+    return picture ? <LazyImage src={picture} class="post-preview" fade={false} /> : null;
+  }
   return (
     <a
       class="post-preview-link"
