@@ -1,5 +1,5 @@
 // First, so that in every build the first screen's request is on its way before the rest runs.
-
+import '#/start.ts';
 import { render } from 'preact';
 import { AppShell } from '#/app/AppShell.tsx';
 import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
@@ -11,8 +11,7 @@ import { Tracker } from '#/app/services/trackService.ts';
 import { settings } from '#/app/settings.ts';
 import { startApp, wireTracker } from '#/app/startup.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
-import type { Head } from '#/start.ts';
-import { head } from '#/start.ts';
+import { type Head, head } from '#/start.ts';
 import '#/app/app.css';
 import { screen as homeScreen } from '#/app/home/homeScreen.ts';
 import { DEFAULT_PATH } from '#/app/routeMatch.ts';

@@ -1,4 +1,5 @@
-import { DEFAULT_PATH, matchRoute, normalisePath, type RouteDef } from '#/app/router.ts';
+import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routeMatch.ts';
+import type { RouteDef } from '#/app/router.ts';
 
 export interface FirstRoute {
   /** The route table, whose first screen hands the router the load already under way. */

@@ -24,8 +24,6 @@ export interface ActiveScreen {
   screen: Screen<unknown>;
 }
 
-export { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routeMatch.ts';
-
 type StartHook = (event: RouteChangeEvent) => void;
 type SuccessHook = (event: RouteChangeEvent) => void;
 
