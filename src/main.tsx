@@ -1,20 +1,20 @@
 // First, so that in every build the first screen's request is on its way before the rest runs.
 import '#/start.ts';
 import { render } from 'preact';
-import { AppShell } from '#/app/AppShell.tsx';
-import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
-import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
-import { preloadAhead } from '#/app/preloadAhead.ts';
-import { routes } from '#/app/routes.ts';
+import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
+import { preloadAhead } from '#/app/boot/preloadAhead.ts';
+import { routes } from '#/app/boot/routes.ts';
+import { startApp, wireTracker } from '#/app/boot/startup.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/trackService.ts';
-import { settings } from '#/app/settings.ts';
-import { startApp, wireTracker } from '#/app/startup.ts';
+import { AppShell } from '#/app/shell/AppShell.tsx';
+import { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
+import { settings } from '#/app/state/settings.ts';
 import { createWebPlatform } from '#/platform/web/webPlatform.ts';
 import { type Head, head } from '#/start.ts';
-import '#/app/app.css';
+import '#/app/shell/app.css';
 import { screen as homeScreen } from '#/app/home/homeScreen.ts';
-import { DEFAULT_PATH } from '#/app/routeMatch.ts';
+import { DEFAULT_PATH } from '#/app/routing/routeMatch.ts';
 
 /** How long the window waits for the first screen's data before it is drawn without it. */
 const DATA_WAIT_MS = 150;

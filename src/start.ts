@@ -1,7 +1,7 @@
-import type { EarlyReplies } from '#/app/earlyReplies.ts';
-import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
-import { settings } from '#/app/settings.ts';
+import { earlyTopGames } from '#/app/boot/earlyTopGames.ts';
+import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
+import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
+import { settings } from '#/app/state/settings.ts';
 import { runsInNativeShell } from '#/platform/native/detect.ts';
 import { createLocalStore } from '#/platform/web/localStore.ts';
 

@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
-import type { App } from '#/app/app.ts';
 import { Checkbox } from '#/app/common/behaviours/checkbox.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export interface AccountRecord {
   username: string;

@@ -2,9 +2,9 @@ import { ChevronRight, Lock, LogOut, Mail, UserRound } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { NotificationSwitch } from '#/app/account/NotificationSwitch.tsx';
-import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/account/account.css';
 
 interface GroupProps {

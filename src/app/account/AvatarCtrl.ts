@@ -2,9 +2,9 @@ import { computed, signal } from '@preact/signals';
 import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
 import { getProfile, uploadAvatar } from '#/app/api/account.ts';
 import { failureOf } from '#/app/api/failure.ts';
-import type { App } from '#/app/app.ts';
 import type { ImageContainer } from '#/app/common/behaviours/fileUploader.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 
 const ACCOUNT_PATH = '/account';
 

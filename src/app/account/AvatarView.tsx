@@ -1,8 +1,8 @@
 import { ImageIcon } from 'lucide-preact';
 import type { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
 import { ChangeForm } from '#/app/account/ChangeForm.tsx';
-import type { App } from '#/app/app.ts';
 import { fileUploader } from '#/app/common/behaviours/fileUploader.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export function AvatarView({ ctrl }: { ctrl: AvatarCtrl; app?: App }) {
   const held = ctrl.formEditAvatar.img.value;

@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import { changeEmail, getProfile } from '#/app/api/account.ts';
-import type { App } from '#/app/app.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export type EmailFields = Record<'newEmail' | 'newEmail2' | 'currentEmail' | 'currentPassword', ChangeField>;
 

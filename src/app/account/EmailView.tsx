@@ -1,7 +1,7 @@
 import { Mail } from 'lucide-preact';
 import { ChangeForm } from '#/app/account/ChangeForm.tsx';
 import type { EmailCtrl } from '#/app/account/EmailCtrl.ts';
-import type { App } from '#/app/app.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export function EmailView({ ctrl }: { ctrl: EmailCtrl; app?: App }) {
   const f = ctrl.formEditEmail;

@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { type ChangeField, currentAccountFields, field, type Rule } from '#/app/account/accountForms.ts';
 import { ACCOUNT_PATH, submitChange } from '#/app/account/submitChange.ts';
 import { changePassword } from '#/app/api/account.ts';
-import type { App } from '#/app/app.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export type PasswordFields = Record<
   'newPassword' | 'newPassword2' | 'currentEmail' | 'currentPassword',

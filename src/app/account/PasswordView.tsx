@@ -1,7 +1,7 @@
 import { KeyRound } from 'lucide-preact';
 import { ChangeForm } from '#/app/account/ChangeForm.tsx';
 import type { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
-import type { App } from '#/app/app.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export function PasswordView({ ctrl }: { ctrl: PasswordCtrl; app?: App }) {
   const f = ctrl.formEditPassword;

@@ -2,9 +2,9 @@ import { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
 import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
 import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
-import type { App } from '#/app/app.ts';
-import type { RouteDef } from '#/app/router.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 export const API = 'http://api.localhost:8787/v1/';

@@ -1,7 +1,7 @@
 import { serverText } from '#/app/api/failure.ts';
-import type { App } from '#/app/app.ts';
-import type { HttpFailure } from '#/app/http.ts';
+import type { HttpFailure } from '#/app/http/http.ts';
 import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 // A server message is shown in a dialog; an overlong one is cut rather than filling the screen.
 const MAX_SERVER_MESSAGE = 300;

@@ -2,11 +2,11 @@ import type { Signal } from '@preact/signals';
 import { type ChangeField, firstUnmet, type Rule, valuesOf } from '#/app/account/accountForms.ts';
 import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
 import { failureOf } from '#/app/api/failure.ts';
-import type { App } from '#/app/app.ts';
-import type { HttpFailure } from '#/app/http.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { HttpFailure } from '#/app/http/http.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { AccountService, CheckResult } from '#/app/services/accountService.ts';
 import { MESSAGES, type MessageKey } from '#/app/services/alertService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export const ACCOUNT_PATH = '/account';
 

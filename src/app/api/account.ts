@@ -1,5 +1,5 @@
 import { fieldsOf, isFields, text } from '#/app/api/decode.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** The signed-in member as the API describes them. */
 export interface Profile {

@@ -1,5 +1,5 @@
 import { fieldsOf } from '#/app/api/decode.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** What a sign-in or a join answers: the new session's key, "" when the reply holds none. */
 export interface SessionReply {

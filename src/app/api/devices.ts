@@ -1,4 +1,4 @@
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** Push on: the server sends messages for this device. */
 export function deviceOn(http: Http, srvEndpoint: string, deviceId: string, type: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { fieldsOf } from '#/app/api/decode.ts';
-import { type HttpFailure, isHttpFailure } from '#/app/http.ts';
+import { type HttpFailure, isHttpFailure } from '#/app/http/http.ts';
 
 /** What a failed call tells its caller; anything thrown that is not a failure reads as no answer. */
 export function failureOf(reason: unknown): HttpFailure {

@@ -1,6 +1,6 @@
 import { fieldsOf, isFields } from '#/app/api/decode.ts';
 import { type PostRecord, postIn, postsIn } from '#/app/api/postRecord.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 import { getUriParam } from '#/app/services/postService.ts';
 
 /** The server's ErrorCode for a page past the oldest post. */

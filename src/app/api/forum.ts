@@ -1,5 +1,5 @@
 import { isFields, text } from '#/app/api/decode.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /**
  * The game's data file, of which the forum reads only the name ("" when it has none).

@@ -9,7 +9,7 @@ import {
   text,
 } from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 export const TOP_GAMES_KEY = 'gamePortals:topGames';
 /** The key keeps the route's id as written, so "07" and "7" are kept apart. */

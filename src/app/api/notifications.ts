@@ -1,5 +1,5 @@
 import { fieldsOf, isFields, numberOf, text, time } from '#/app/api/decode.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 const LISTED_KIND = 'feed_interact';
 

@@ -1,7 +1,7 @@
 import { fieldsOf } from '#/app/api/decode.ts';
 import { type CommentRecord, commentIn, type PostRecord, postIn } from '#/app/api/postRecord.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** One post with its comments; a reply that is not a post fails. */
 export function getPost(http: Http, srvEndpoint: string, postId: string): Promise<PostRecord> {

@@ -1,6 +1,6 @@
 import { type Fields, fieldsOf, isFields, isKeepableCollection, itemsOf, text } from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
-import type { Http } from '#/app/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 export const wikiNavKey = (gameId: string) => `gamePortals:wikiNav:${gameId}` as const;
 

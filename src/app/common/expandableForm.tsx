@@ -1,5 +1,5 @@
-import type { App } from '#/app/app.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/common/expandableForm.css';
 
 interface Props {

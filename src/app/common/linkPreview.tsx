@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
 import type { LinkRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import { openLink } from '#/app/common/behaviours/externalLink.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { PlayIcon } from '#/app/common/postIcons.ts';
 import { isWebAddress, safePictureUrl } from '#/app/common/safeUrl.ts';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/common/linkPreview.css';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';

@@ -3,13 +3,13 @@ import { failureOf } from '#/app/api/failure.ts';
 import { createPost, type FeedPage, getFeedPage } from '#/app/api/feed.ts';
 import { loadGamePortal } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/feed/feedKeeper.ts';
 import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/feed/feedList.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export { END_OF_FEED };
 

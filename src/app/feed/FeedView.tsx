@@ -1,6 +1,5 @@
 import type { RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
-import type { App } from '#/app/app.ts';
 import { useOnScrollBottom } from '#/app/common/behaviours/onScrollBottom.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
@@ -9,6 +8,7 @@ import { PullToRefresh } from '#/app/common/pullToRefresh.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { PostWindow } from '#/app/feed/feedRows.tsx';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/feed/feed.css';
 
 const BOTTOM_OFFSET = 25;

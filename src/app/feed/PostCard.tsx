@@ -1,11 +1,11 @@
 import { useRef } from 'preact/hooks';
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { PostHead } from '#/app/post/PostHead.tsx';
+import type { App } from '#/app/shell/app.ts';
 
 interface Props {
   app: App;

@@ -1,10 +1,10 @@
 import { Component, createRef } from 'preact';
 import { memo } from 'preact/compat';
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
-import type { FeedPlace } from '#/app/feed/feedKeeper.ts';
 import { nextRange, placeAt, type RowRange, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
+import type { FeedPlace } from '#/app/services/feedKeeper.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** Until a card has been drawn once its row is taken to be this tall. */
 const ROW_ESTIMATE_PX = 240;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
 import { forumFrameUrl } from '#/app/forum/forumUrl.ts';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const WWW = 'http://www.localhost:8787/';

@@ -1,9 +1,9 @@
 import { computed, signal } from '@preact/signals';
 import { getGameData } from '#/app/api/forum.ts';
-import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { forumFrameUrl, isGameForumId } from '#/app/forum/forumUrl.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** The website's forum in a frame: the overview, or one game's forum once its name is known. */
 export class ForumCtrl {

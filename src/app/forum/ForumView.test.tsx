@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ForumCtrl } from '#/app/forum/ForumCtrl.ts';
 import { ForumView } from '#/app/forum/ForumView.tsx';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 function frameFor(forumEndpoint?: string): HTMLIFrameElement {

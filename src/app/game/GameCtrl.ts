@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { type GameRecord, loadGamePortal } from '#/app/api/gameHub.ts';
-import type { App } from '#/app/app.ts';
 import { gamePortal } from '#/app/game/gamePortal.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** One game's portal page, from the hour-long copy when there is one. */
 export class GameCtrl {

@@ -1,9 +1,9 @@
 import { ChevronRight, FilePen, FileText, MessagesSquare, Trophy } from 'lucide-preact';
-import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import type { GameCtrl } from '#/app/game/GameCtrl.ts';
 import type { PortalRowKind } from '#/app/game/gamePortal.ts';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/game/game.css';
 
 const ICONS = { wiki: FilePen, newsfeed: FileText, hallOfFame: Trophy, forum: MessagesSquare } as const;

@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { loadTopGames, type TopGame } from '#/app/api/gameHub.ts';
-import type { App } from '#/app/app.ts';
 import { homeTiles } from '#/app/home/homeTiles.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** The popular game communities, from the hour-long copy when there is one. */
 export class HomeCtrl {

@@ -2,8 +2,7 @@ import { signal } from '@preact/signals';
 import { getProfile } from '#/app/api/account.ts';
 import { join, type SessionReply, signIn, signOut } from '#/app/api/auth.ts';
 import { failureOf, serverText } from '#/app/api/failure.ts';
-import type { App } from '#/app/app.ts';
-import { reportText } from '#/app/http.ts';
+import { reportText } from '#/app/http/http.ts';
 import {
   cleaned,
   createLoginForm,
@@ -12,7 +11,8 @@ import {
   type LoginForm,
   type RegisterForm,
 } from '#/app/login/loginForms.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export const NO_CONNECTION =
   'Unable to connect to Morvane. Please check your Internet connection and try again.';

@@ -1,7 +1,7 @@
-import type { App } from '#/app/app.ts';
 import { FormInput } from '#/app/common/form/FormInput.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { LoginCtrl } from '#/app/login/LoginCtrl.ts';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/login/login.css';
 
 function ErrorText({ ctrl }: { ctrl: LoginCtrl }) {

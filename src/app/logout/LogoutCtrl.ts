@@ -1,6 +1,6 @@
 import { signOut } from '#/app/api/auth.ts';
 import { removeDevice } from '#/app/api/devices.ts';
-import type { App } from '#/app/app.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /**
  * Ends the session on the phone in one pass that waits for nothing, and tells

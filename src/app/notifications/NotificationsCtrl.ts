@@ -1,8 +1,8 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { getNotifications, markRead, type NotificationEntry } from '#/app/api/notifications.ts';
-import type { App } from '#/app/app.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { type NotificationRow, notificationRows } from '#/app/notifications/notificationRows.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** The member's interaction notifications; a tap marks one read and opens its post. */
 export class NotificationsCtrl {

@@ -1,5 +1,4 @@
 import { BellOff, Clock } from 'lucide-preact';
-import type { App } from '#/app/app.ts';
 import { duration, instantOf } from '#/app/common/duration.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { LoadFailed } from '#/app/common/loadFailed.tsx';
@@ -7,6 +6,7 @@ import { RichText } from '#/app/common/richText.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { NotificationsCtrl } from '#/app/notifications/NotificationsCtrl.ts';
 import type { NotificationRow } from '#/app/notifications/notificationRows.ts';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/notifications/notifications.css';
 
 function isoOf(time: unknown): string | undefined {

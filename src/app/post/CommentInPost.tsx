@@ -1,9 +1,9 @@
 import { Clock } from 'lucide-preact';
 import type { CommentRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import { duration } from '#/app/common/duration.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
+import type { App } from '#/app/shell/app.ts';
 
 /** One comment under the post: who, how long ago, and what they wrote. */
 export function CommentInPost({ app, comment }: { app: App; comment: CommentRecord }) {

@@ -1,11 +1,11 @@
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { PostHead } from '#/app/post/PostHead.tsx';
 import { VoteButtons } from '#/app/post/VoteButtons.tsx';
 import type { Opinion } from '#/app/post/voteOutcome.ts';
 import { trustSrc } from '#/app/services/postService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 interface Props {
   app: App;

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import type { App } from '#/app/app.ts';
 import { duration } from '#/app/common/duration.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { ClockIcon, CommentIcon, HeartIcon } from '#/app/common/postIcons.ts';
 import { score } from '#/app/services/postService.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** The class names of each place a post is drawn; each place styles its head its own way. */
 const CLASSES = {

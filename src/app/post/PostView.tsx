@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { App } from '#/app/app.ts';
 import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
@@ -8,6 +7,7 @@ import { Spinner } from '#/app/common/spinner.tsx';
 import { CommentInPost } from '#/app/post/CommentInPost.tsx';
 import type { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { PostDetail } from '#/app/post/PostDetail.tsx';
+import type { App } from '#/app/shell/app.ts';
 import '#/app/post/post.css';
 
 // Nothing is restored here: the area only starts at the top.

@@ -1,6 +1,6 @@
 import type { Profile } from '#/app/api/account.ts';
-import type { AppContext } from '#/app/appContext.ts';
-import { type Http, SESSION_HEADER } from '#/app/http.ts';
+import { type Http, SESSION_HEADER } from '#/app/http/http.ts';
+import type { AppContext } from '#/app/state/appContext.ts';
 import type { CredentialStore, KeyValueStore, LogLine } from '#/platform/types.ts';
 
 export const STORE_VERSION = '3';

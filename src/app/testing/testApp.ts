@@ -1,9 +1,9 @@
-import type { App } from '#/app/app.ts';
-import type { Fetch } from '#/app/http.ts';
-import type { RouteDef } from '#/app/router.ts';
+import { startApp } from '#/app/boot/startup.ts';
+import type { Fetch } from '#/app/http/http.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
 import { Tracker } from '#/app/services/trackService.ts';
-import { settings } from '#/app/settings.ts';
-import { startApp } from '#/app/startup.ts';
+import type { App } from '#/app/shell/app.ts';
+import { settings } from '#/app/state/settings.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createFakePlatform, type FakePlatform } from '#/platform/fake/fakePlatform.ts';
 

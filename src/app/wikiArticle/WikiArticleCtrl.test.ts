@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeArticle } from '#/app/api/wiki.ts';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { articleNavigation, WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 

@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { decodeArticle, getArticle, type WikiArticle } from '#/app/api/wiki.ts';
-import type { App } from '#/app/app.ts';
-import type { Navigation } from '#/app/appContext.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { isWebAddress } from '#/app/common/safeUrl.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
+import type { Navigation } from '#/app/state/appContext.ts';
 
 /**
  * The article's own category, whatever screen opened it. A record that lacks some ids

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import { WikiArticleView } from '#/app/wikiArticle/WikiArticleView.tsx';

@@ -1,8 +1,8 @@
-import type { App } from '#/app/app.ts';
 import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { isWebAddress } from '#/app/common/safeUrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
+import type { App } from '#/app/shell/app.ts';
 import type { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import '#/app/wikiArticle/wikiArticle.css';
 

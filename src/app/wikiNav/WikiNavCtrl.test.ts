@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wikiNavKey } from '#/app/api/wiki.ts';
-import { ALWAYS_CURRENT } from '#/app/screen.ts';
+import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 

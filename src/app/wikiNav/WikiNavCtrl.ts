@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { loadWikiTree, type WikiRoute, type WikiSlice } from '#/app/api/wiki.ts';
-import type { App } from '#/app/app.ts';
-import type { ScreenScope } from '#/app/screen.ts';
+import type { ScreenScope } from '#/app/routing/screen.ts';
+import type { App } from '#/app/shell/app.ts';
 import { buildWikiLevel, type WikiLevel, type WikiRow } from '#/app/wikiNav/wikiLevel.ts';
 
 const NOTHING: WikiSlice = { sections: [], categories: [], articles: [] };

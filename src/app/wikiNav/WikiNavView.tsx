@@ -1,7 +1,7 @@
-import type { App } from '#/app/app.ts';
 import { ListView } from '#/app/common/listView/ListView.tsx';
 import { LoadFailed } from '#/app/common/loadFailed.tsx';
 import { MESSAGES } from '#/app/services/alertService.ts';
+import type { App } from '#/app/shell/app.ts';
 import type { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import '#/app/wikiNav/wikiNav.css';
 

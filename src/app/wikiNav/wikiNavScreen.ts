@@ -1,4 +1,4 @@
-import { defineScreen } from '#/app/screen.ts';
+import { defineScreen } from '#/app/routing/screen.ts';
 import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import { WikiNavView } from '#/app/wikiNav/WikiNavView.tsx';
 

@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext } from '#/app/appContext.ts';
+import type { AppContext } from '#/app/state/appContext.ts';
 
 export interface CheckboxSettings {
   context: Pick<AppContext, 'on'>;

@@ -1,4 +1,4 @@
-import type { AppContext } from '#/app/appContext.ts';
+import type { AppContext } from '#/app/state/appContext.ts';
 
 export interface CustomLink {
   /** "navigateLeft" follows the top bar's back target; anything else is a route path. */

@@ -1,7 +1,7 @@
-import type { App } from '#/app/app.ts';
-import type { EarlyReplies } from '#/app/earlyReplies.ts';
-import { SESSION_HEADER } from '#/app/http.ts';
-import type { RouteDef } from '#/app/router.ts';
+import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
+import { SESSION_HEADER } from '#/app/http/http.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** Markup of the kinds posts carry: a paragraph, emphasis, a link. */
 const WARM_UP_TEXT = '<p><b>Morvane</b> <a href="#/home">home</a></p>';

@@ -1,8 +1,8 @@
 import { useEffect } from 'preact/hooks';
-import type { App } from '#/app/app.ts';
-import { LazyNavLeft } from '#/app/navLeft/LazyNavLeft.tsx';
-import type { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
-import { NavTop } from '#/app/navTop/NavTop.tsx';
+import type { App } from '#/app/shell/app.ts';
+import { LazyNavLeft } from '#/app/shell/drawer/LazyNavLeft.tsx';
+import type { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
+import { NavTop } from '#/app/shell/topBar/NavTop.tsx';
 
 interface Props {
   app: App;

@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
-import type { App } from '#/app/app.ts';
-import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routeMatch.ts';
-import type { RouteChangeEvent, Screen } from '#/app/screen.ts';
+import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routing/routeMatch.ts';
+import type { RouteChangeEvent, Screen } from '#/app/routing/screen.ts';
 import type { AuthService } from '#/app/services/session.ts';
+import type { App } from '#/app/shell/app.ts';
 import type { AppLocation, LogLine } from '#/platform/types.ts';
 
 export interface RouteDef {

@@ -1,15 +1,14 @@
 import { signal } from '@preact/signals';
-import type { App } from '#/app/app.ts';
-import { AppContext } from '#/app/appContext.ts';
+import { routes as appRoutes } from '#/app/boot/routes.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
-import { FeedKeeper } from '#/app/feed/feedKeeper.ts';
-import { type Fetch, Http } from '#/app/http.ts';
-import { type RouteDef, Router } from '#/app/router.ts';
-import { routes as appRoutes } from '#/app/routes.ts';
+import { type Fetch, Http } from '#/app/http/http.ts';
+import { createUnauthorizedWatch } from '#/app/http/unauthorizedWatch.ts';
+import { type RouteDef, Router } from '#/app/routing/router.ts';
 import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
+import { FeedKeeper } from '#/app/services/feedKeeper.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
 import {
   type AuthService,
@@ -19,8 +18,9 @@ import {
   Session,
 } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
-import type { AppSettings } from '#/app/settings.ts';
-import { createUnauthorizedWatch } from '#/app/unauthorizedWatch.ts';
+import type { App } from '#/app/shell/app.ts';
+import { AppContext } from '#/app/state/appContext.ts';
+import type { AppSettings } from '#/app/state/settings.ts';
 import type { Platform } from '#/platform/types.ts';
 
 export interface StartupOptions {

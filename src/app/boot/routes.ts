@@ -1,5 +1,5 @@
-import type { RouteDef } from '#/app/router.ts';
-import type { Screen } from '#/app/screen.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 
 /**
  * A screen's chunk, loaded once. Entering a screen again takes the screen already loaded

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadFirstRoute, settledWithin } from '#/app/firstRoute.ts';
-import type { RouteDef } from '#/app/router.ts';
-import type { Screen } from '#/app/screen.ts';
+import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 
 function table(result: (path: string) => Promise<Screen<unknown>>) {
   const loads: string[] = [];

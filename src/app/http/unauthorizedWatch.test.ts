@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpFailure } from '#/app/http.ts';
-import type { RouteDef } from '#/app/router.ts';
-import type { Screen } from '#/app/screen.ts';
+import type { HttpFailure } from '#/app/http/http.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';

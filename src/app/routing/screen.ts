@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { App } from '#/app/app.ts';
+import type { App } from '#/app/shell/app.ts';
 
 /** Passed to routeChangeSuccess handlers. */
 export interface RouteChangeEvent {

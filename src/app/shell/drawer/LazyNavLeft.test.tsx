@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import type { App } from '#/app/app.ts';
-import { LazyNavLeft } from '#/app/navLeft/LazyNavLeft.tsx';
-import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
+import type { App } from '#/app/shell/app.ts';
+import { LazyNavLeft } from '#/app/shell/drawer/LazyNavLeft.tsx';
+import { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const Drawer = ({ app }: { app: App }) => (

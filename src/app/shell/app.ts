@@ -1,16 +1,16 @@
 import type { Signal } from '@preact/signals';
-import type { AppContext } from '#/app/appContext.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
 import type { TimedCache } from '#/app/common/timedCache.ts';
-import type { FeedKeeper } from '#/app/feed/feedKeeper.ts';
-import type { Http } from '#/app/http.ts';
-import type { Router } from '#/app/router.ts';
+import type { Http } from '#/app/http/http.ts';
+import type { Router } from '#/app/routing/router.ts';
 import type { AccountService } from '#/app/services/accountService.ts';
 import type { AlertService } from '#/app/services/alertService.ts';
+import type { FeedKeeper } from '#/app/services/feedKeeper.ts';
 import type { NotificationService } from '#/app/services/notificationService.ts';
 import type { AuthService, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
-import type { AppSettings } from '#/app/settings.ts';
+import type { AppContext } from '#/app/state/appContext.ts';
+import type { AppSettings } from '#/app/state/settings.ts';
 import type { Platform } from '#/platform/types.ts';
 
 /** Every service, created once by start-up and handed down to screens. */

@@ -1,4 +1,4 @@
-import { type FailureWatch, reportText } from '#/app/http.ts';
+import { type FailureWatch, reportText } from '#/app/http/http.ts';
 import type { Tracker } from '#/app/services/trackService.ts';
 import type { LogLine } from '#/platform/types.ts';
 

@@ -1,4 +1,4 @@
-import type { Fetch } from '#/app/http.ts';
+import type { Fetch } from '#/app/http/http.ts';
 
 type Init = Parameters<Fetch>[1];
 type Reply = ReturnType<Fetch>;

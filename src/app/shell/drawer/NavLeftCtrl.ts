@@ -1,5 +1,5 @@
 import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
-import type { App } from '#/app/app.ts';
+import type { App } from '#/app/shell/app.ts';
 
 export interface MenuRow {
   label: string;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
-import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import { earlyTopGames } from '#/app/home/earlyTopGames.ts';
+import { earlyTopGames } from '#/app/boot/earlyTopGames.ts';
+import { startApp } from '#/app/boot/startup.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
-import type { Fetch } from '#/app/http.ts';
+import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
+import type { Fetch } from '#/app/http/http.ts';
 import { Tracker } from '#/app/services/trackService.ts';
-import { settings } from '#/app/settings.ts';
-import { startApp } from '#/app/startup.ts';
+import { settings } from '#/app/state/settings.ts';
 import type { RecordedRequest } from '#/app/testing/testApp.ts';
 import { createFakePlatform } from '#/platform/fake/fakePlatform.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce, routes } from '#/app/routes.ts';
-import type { Screen } from '#/app/screen.ts';
+import { loadOnce, routes } from '#/app/boot/routes.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 
 const screen = { create: () => ({}), View: () => null } as Screen<unknown>;
 

@@ -1,4 +1,4 @@
-import type { RouteDef, RouteMatch } from '#/app/router.ts';
+import type { RouteDef, RouteMatch } from '#/app/routing/router.ts';
 
 /*
  * Path matching apart from the router itself, so the page's first module can tell which

@@ -1,6 +1,6 @@
-import type { App } from '#/app/app.ts';
 import { BackIcon, MenuIcon } from '#/app/common/shellIcons.tsx';
-import '#/app/navTop/navTop.css';
+import type { App } from '#/app/shell/app.ts';
+import '#/app/shell/topBar/navTop.css';
 
 /** Shows the current screen's title and its back or menu button; has no state of its own. */
 export function NavTop({ app }: { app: App }) {

@@ -1,9 +1,9 @@
-import type { App } from '#/app/app.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
-import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/navLeft/menuIcons.tsx';
-import { MENU, type MenuRow, type NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
-import { APP_DESCRIPTION, APP_NAME } from '#/app/settings.ts';
-import '#/app/navLeft/navLeft.css';
+import type { App } from '#/app/shell/app.ts';
+import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/shell/drawer/menuIcons.tsx';
+import { MENU, type MenuRow, type NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
+import { APP_DESCRIPTION, APP_NAME } from '#/app/state/settings.ts';
+import '#/app/shell/drawer/navLeft.css';
 
 const ICONS: Record<MenuRow['icon'], typeof BellIcon> = {
   feed: NewsIcon,

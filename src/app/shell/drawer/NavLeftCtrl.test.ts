@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
+import { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const countRequests = (t: ReturnType<typeof createTestApp>) =>

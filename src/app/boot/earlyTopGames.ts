@@ -1,9 +1,9 @@
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { createTimedCache } from '#/app/common/timedCache.ts';
-import type { EarlyReplies } from '#/app/earlyReplies.ts';
-import { DEFAULT_PATH, normalisePath } from '#/app/routeMatch.ts';
+import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
+import { DEFAULT_PATH, normalisePath } from '#/app/routing/routeMatch.ts';
 import { STORE_VERSION } from '#/app/services/session.ts';
-import type { AppSettings } from '#/app/settings.ts';
+import type { AppSettings } from '#/app/state/settings.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
 
 export interface EarlyTopGamesOptions {

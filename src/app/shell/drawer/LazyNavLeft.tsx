@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { App } from '#/app/app.ts';
-import type { NavLeftCtrl } from '#/app/navLeft/NavLeftCtrl.ts';
+import type { App } from '#/app/shell/app.ts';
+import type { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
 
 type DrawerView = ComponentType<{ app: App; ctrl: NavLeftCtrl }>;
 
@@ -13,7 +13,7 @@ interface Props {
   load?: () => Promise<DrawerView>;
 }
 
-const loadDrawer = () => import('#/app/navLeft/NavLeft.tsx').then((m) => m.NavLeft);
+const loadDrawer = () => import('#/app/shell/drawer/NavLeft.tsx').then((m) => m.NavLeft);
 
 /**
  * The drawer's view is not on the first screen, so it loads once the page is idle, or at

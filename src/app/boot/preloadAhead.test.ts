@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import { preloadAhead } from '#/app/preloadAhead.ts';
-import type { RouteDef } from '#/app/router.ts';
-import type { Screen } from '#/app/screen.ts';
+import { preloadAhead } from '#/app/boot/preloadAhead.ts';
+import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
+import type { RouteDef } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';

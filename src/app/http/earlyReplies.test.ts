@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createEarlyReplies } from '#/app/earlyReplies.ts';
-import type { Fetch } from '#/app/http.ts';
+import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
+import type { Fetch } from '#/app/http/http.ts';
 
 const URL_A = 'http://api.localhost:8787/v1/feed/?';
 const keys = { 'X-Morv-AppKey': 'a', 'X-Morv-ApiKey': 'b', 'X-Morv-AuthToken': 'k1' };

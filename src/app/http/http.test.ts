@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FORM_CONTENT_TYPE, type HttpFailure } from '#/app/http.ts';
+import { FORM_CONTENT_TYPE, type HttpFailure } from '#/app/http/http.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
