@@ -1,6 +1,6 @@
 import { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { AccountView } from '#/app/account/AccountView.tsx';
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 
 export const screen = defineScreen<AccountCtrl>({
   create: ({ app, scope }) => new AccountCtrl(app, scope),

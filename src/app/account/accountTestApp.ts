@@ -2,9 +2,9 @@ import { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
 import { EmailCtrl } from '#/app/account/EmailCtrl.ts';
 import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
-import type { App } from '#/app/shell/app.ts';
+import { type App, defineScreen } from '#/app/shell/app.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 export const API = 'http://api.localhost:8787/v1/';
@@ -13,7 +13,7 @@ export const MEMBER = { name: 'Orrin', email: 'orrin@morvane.test', password: 'r
 const ctrlOnly = (path: string, make: (app: App, scope: ScreenScope) => unknown): RouteDef => ({
   path,
   requiresSignIn: true,
-  load: async () => ({ create: ({ app, scope }) => make(app, scope), View: () => null }),
+  load: async () => defineScreen({ create: ({ app, scope }) => make(app, scope), View: () => null }),
 });
 
 const empty = (path: string): RouteDef => ({

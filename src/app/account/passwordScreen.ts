@@ -1,6 +1,6 @@
 import { PasswordCtrl } from '#/app/account/PasswordCtrl.ts';
 import { PasswordView } from '#/app/account/PasswordView.tsx';
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 
 export const screen = defineScreen<PasswordCtrl>({
   create: ({ app, scope }) => new PasswordCtrl(app, scope),

@@ -1,7 +1,7 @@
 import { fieldsOf, isFields } from '#/app/api/decode.ts';
 import { type PostRecord, postIn, postsIn } from '#/app/api/postRecord.ts';
+import { getUriParam } from '#/app/common/queryParam.ts';
 import type { Http } from '#/app/http/http.ts';
-import { getUriParam } from '#/app/services/postService.ts';
 
 /** The server's ErrorCode for a page past the oldest post. */
 const NO_MORE_RESULTS = 4;

@@ -8,7 +8,7 @@ import {
   picture,
   text,
 } from '#/app/api/decode.ts';
-import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
+import { loadThroughCache, type TimedCache } from '#/app/api/timedCache.ts';
 import type { Http } from '#/app/http/http.ts';
 
 export const TOP_GAMES_KEY = 'gamePortals:topGames';

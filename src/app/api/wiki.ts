@@ -1,5 +1,5 @@
 import { type Fields, fieldsOf, isFields, isKeepableCollection, itemsOf, text } from '#/app/api/decode.ts';
-import { loadThroughCache, type TimedCache } from '#/app/common/timedCache.ts';
+import { loadThroughCache, type TimedCache } from '#/app/api/timedCache.ts';
 import type { Http } from '#/app/http/http.ts';
 
 export const wikiNavKey = (gameId: string) => `gamePortals:wikiNav:${gameId}` as const;

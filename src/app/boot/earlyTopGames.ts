@@ -1,5 +1,5 @@
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
-import { createTimedCache } from '#/app/common/timedCache.ts';
+import { createTimedCache } from '#/app/api/timedCache.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { DEFAULT_PATH, normalisePath } from '#/app/routing/routeMatch.ts';
 import { STORE_VERSION } from '#/app/services/session.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 
 function table(result: (path: string) => Promise<Screen<unknown>>) {

@@ -1,5 +1,5 @@
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routing/routeMatch.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
 
 export interface FirstRoute {
   /** The route table, whose first screen hands the router the load already under way. */

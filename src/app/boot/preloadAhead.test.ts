@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { preloadAhead } from '#/app/boot/preloadAhead.ts';
 import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 

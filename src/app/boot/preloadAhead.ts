@@ -1,6 +1,6 @@
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { SESSION_HEADER } from '#/app/http/http.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { App } from '#/app/shell/app.ts';
 
 /** Markup of the kinds posts carry: a paragraph, emphasis, a link. */

@@ -1,4 +1,4 @@
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 
 /**

@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
+import { createTimedCache } from '#/app/api/timedCache.ts';
 import { routes as appRoutes } from '#/app/boot/routes.ts';
 import { createCustomLink } from '#/app/common/behaviours/customLink.ts';
-import { createTimedCache } from '#/app/common/timedCache.ts';
 import { createFrameUrlPolicy } from '#/app/common/trustedFrame.ts';
 import { type Fetch, Http } from '#/app/http/http.ts';
 import { createUnauthorizedWatch } from '#/app/http/unauthorizedWatch.ts';
-import { type RouteDef, Router } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
+import { Router } from '#/app/routing/router.ts';
 import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
 import { FeedKeeper } from '#/app/services/feedKeeper.ts';

@@ -1,9 +1,9 @@
 import type { ComposerForm } from '#/app/common/composerForm.ts';
-import type { App } from '#/app/shell/app.ts';
 import '#/app/common/expandableForm.css';
 
 interface Props {
-  app: App;
+  /** Only a signed-in member has a composer; anyone else is offered the sign-in. */
+  signedIn: boolean;
   form: ComposerForm;
   placeholder: string;
   /** The screen's submit action; it checks the form itself. */
@@ -13,8 +13,8 @@ interface Props {
 }
 
 /** The one text composer: a line that grows into a box with Cancel and Post, or "Sign in to post". */
-export function ExpandableForm({ app, form, placeholder, submit, busy }: Props) {
-  if (!app.context.sessionState.authenticated) {
+export function ExpandableForm({ signedIn, form, placeholder, submit, busy }: Props) {
+  if (!signedIn) {
     return (
       <div class="composer">
         <a class="composer-signin" href="#/login">

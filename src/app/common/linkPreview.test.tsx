@@ -31,7 +31,8 @@ describe('LinkPreview', () => {
     act(() =>
       render(
         <LinkPreview
-          app={t.app}
+          inAppBrowser={t.app.platform.inAppBrowser}
+          isTrustedFrameUrl={t.app.isTrustedFrameUrl}
           link={{ type, url, images: images ?? null }}
           trustSrc={trustSrc}
           onPost={onPost}
@@ -51,7 +52,18 @@ describe('LinkPreview', () => {
     const t = createTestApp();
     const root = document.createElement('div');
     const link = { type: 'link', url: "javascript:alert('x')", images: PICTURE };
-    act(() => render(<LinkPreview app={t.app} link={link} trustSrc={trustSrc} onPost />, root));
+    act(() =>
+      render(
+        <LinkPreview
+          inAppBrowser={t.app.platform.inAppBrowser}
+          isTrustedFrameUrl={t.app.isTrustedFrameUrl}
+          link={link}
+          trustSrc={trustSrc}
+          onPost
+        />,
+        root,
+      ),
+    );
     expect([root.querySelector('a'), root.querySelector('img')?.getAttribute('src')]).toEqual([
       null,
       PICTURE,
@@ -60,14 +72,24 @@ describe('LinkPreview', () => {
 
   it('makes a trusted YouTube player in a feed card only when it is tapped, never on the post itself', () => {
     const t = createTestApp();
-    const app = { ...t.app, isTrustedFrameUrl: () => true };
     const link = { type: 'youtube', url: 'http://www.test/watch?v=abc_1', images: PICTURE };
     const frames = [false, true].map((onPost) => {
       const root = document.createElement('div');
       root.addEventListener('click', (e) => {
         if (!e.defaultPrevented) t.platform.opened.push('the card');
       });
-      act(() => render(<LinkPreview app={app} link={link} trustSrc={trustSrc} onPost={onPost} />, root));
+      act(() =>
+        render(
+          <LinkPreview
+            inAppBrowser={t.app.platform.inAppBrowser}
+            isTrustedFrameUrl={() => true}
+            link={link}
+            trustSrc={trustSrc}
+            onPost={onPost}
+          />,
+          root,
+        ),
+      );
       const before = root.querySelector('iframe');
       const play = root.querySelector<HTMLElement>('button[aria-label="Play the video"]');
       act(() => play?.click());

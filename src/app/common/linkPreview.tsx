@@ -1,15 +1,24 @@
 import { useState } from 'preact/hooks';
-import type { LinkRecord } from '#/app/api/postRecord.ts';
 import { openLink } from '#/app/common/behaviours/externalLink.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { PlayIcon } from '#/app/common/postIcons.ts';
 import { isWebAddress, safePictureUrl } from '#/app/common/safeUrl.ts';
-import type { App } from '#/app/shell/app.ts';
+import type { InAppBrowser } from '#/platform/types.ts';
 import '#/app/common/linkPreview.css';
 
+/** What a post's link holds, as its decoder gives it. */
+export interface PreviewLink {
+  type: string;
+  url: string;
+  /** One picture address; null unless it is an http(s) address. */
+  images: string | null;
+}
+
 interface Props {
-  app: App;
-  link: LinkRecord | null;
+  inAppBrowser: InAppBrowser;
+  /** Whether an embedded frame may load the address. */
+  isTrustedFrameUrl: (url: string) => boolean;
+  link: PreviewLink | null;
   /** The embed address of a YouTube link, or null. */
   trustSrc: (address: unknown, type: unknown) => string | null;
   /**
@@ -22,13 +31,13 @@ interface Props {
 
 /** A picture that opens its link in the in-app browser and not the post. */
 function ExternalPicture({
-  app,
+  inAppBrowser,
   link,
   label,
   play,
 }: {
-  app: App;
-  link: LinkRecord;
+  inAppBrowser: InAppBrowser;
+  link: PreviewLink;
   label: string;
   play?: boolean;
 }) {
@@ -43,7 +52,7 @@ function ExternalPicture({
       href={url}
       rel="noopener noreferrer"
       aria-label={label}
-      onClick={(e) => openLink(e, url, app.platform.inAppBrowser)}
+      onClick={(e) => openLink(e, url, inAppBrowser)}
     >
       {picture ? (
         <LazyImage src={picture} class="post-preview" fade={false} />
@@ -103,23 +112,28 @@ function labelOf(type: unknown): string {
 }
 
 /** The preview of what a post links to, chosen by the link's type. */
-export function LinkPreview({ app, link, trustSrc, onPost }: Props) {
+export function LinkPreview({ inAppBrowser, isTrustedFrameUrl, link, trustSrc, onPost }: Props) {
   if (!link) return null;
   if (onPost) {
     return safePictureUrl(link.images) ? (
-      <ExternalPicture app={app} link={link} label={labelOf(link.type)} play={link.type === 'youtube'} />
+      <ExternalPicture
+        inAppBrowser={inAppBrowser}
+        link={link}
+        label={labelOf(link.type)}
+        play={link.type === 'youtube'}
+      />
     ) : null;
   }
   if (link.type === 'youtube') {
     const src = trustSrc(link.url, 'youtube');
     // The player is a frame from outside; only frame addresses the build trusts are loaded.
     // Taps inside it stay in its own document, so they never reach the card.
-    if (src && app.isTrustedFrameUrl(src)) return <Player src={src} picture={safePictureUrl(link.images)} />;
-    return <ExternalPicture app={app} link={link} label={labelOf('youtube')} play />;
+    if (src && isTrustedFrameUrl(src)) return <Player src={src} picture={safePictureUrl(link.images)} />;
+    return <ExternalPicture inAppBrowser={inAppBrowser} link={link} label={labelOf('youtube')} play />;
   }
   if (link.type === 'twitch') {
     return safePictureUrl(link.images) ? (
-      <ExternalPicture app={app} link={link} label={labelOf('twitch')} />
+      <ExternalPicture inAppBrowser={inAppBrowser} link={link} label={labelOf('twitch')} />
     ) : null;
   }
   const picture = safePictureUrl(link.images);

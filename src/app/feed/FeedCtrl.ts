@@ -5,9 +5,9 @@ import { loadGamePortal } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
-import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/feed/feedList.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
+import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/services/feedList.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
 import type { App } from '#/app/shell/app.ts';
 

@@ -76,7 +76,7 @@ function Composer({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   return (
     <>
       <ExpandableForm
-        app={app}
+        signedIn={app.context.sessionState.authenticated}
         form={ctrl.postForm}
         placeholder="Post something"
         submit={() => ctrl.newPost()}

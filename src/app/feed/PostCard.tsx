@@ -3,8 +3,9 @@ import type { PostRecord } from '#/app/api/postRecord.ts';
 import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
+import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
-import { PostHead } from '#/app/post/PostHead.tsx';
+import { score } from '#/app/services/postService.ts';
 import type { App } from '#/app/shell/app.ts';
 
 interface Props {
@@ -27,15 +28,21 @@ export function PostCard({ app, post, trustSrc }: Props) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's name is a real link for keyboards; this widens the tap area
     <article class="post-card" onClick={open} data-testid="post-card">
       <PostHead
-        app={app}
         post={post}
+        score={score(post)}
+        now={app.now()}
         place="card"
         link={path ? { href: `#${path}`, onClick: open } : undefined}
       />
       <div ref={body}>
         <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-text" />
       </div>
-      <LinkPreview app={app} link={post.content.link} trustSrc={trustSrc} />
+      <LinkPreview
+        inAppBrowser={app.platform.inAppBrowser}
+        isTrustedFrameUrl={app.isTrustedFrameUrl}
+        link={post.content.link}
+        trustSrc={trustSrc}
+      />
     </article>
   );
 }

@@ -1,6 +1,6 @@
 import { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { FeedView } from '#/app/feed/FeedView.tsx';
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 
 export const screen = defineScreen<FeedCtrl>({
   create: ({ app, params, scope, onRouteChangeSuccess }) => {

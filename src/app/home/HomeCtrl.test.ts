@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
-import { CACHE_LIFETIME_MS } from '#/app/common/timedCache.ts';
+import { CACHE_LIFETIME_MS } from '#/app/api/timedCache.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type FakeReply } from '#/app/testing/testApp.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpFailure } from '#/app/http/http.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 

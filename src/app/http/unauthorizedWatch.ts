@@ -1,10 +1,10 @@
 import { type FailureWatch, reportText } from '#/app/http/http.ts';
-import type { Tracker } from '#/app/services/trackService.ts';
 import type { LogLine } from '#/platform/types.ts';
 
 export interface UnauthorizedWatchDeps {
   apiHosts: readonly string[];
-  tracker: Tracker;
+  /** Where each 401 is reported (the app's tracker). */
+  tracker: { trackEvent(category: string, action: string, label?: string): void };
   currentPath: () => string;
   navigate: (path: string) => void;
   /** The session key the app holds now, null for a visitor. */

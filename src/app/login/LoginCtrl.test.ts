@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCtrl, NO_CONNECTION } from '#/app/login/LoginCtrl.ts';
 import type { FormField } from '#/app/login/loginForms.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { createTestApp, type RecordedRequest, type Responder } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';

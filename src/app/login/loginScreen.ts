@@ -1,6 +1,6 @@
 import { LoginCtrl } from '#/app/login/LoginCtrl.ts';
 import { LoginView } from '#/app/login/LoginView.tsx';
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 
 export const screen = defineScreen<LoginCtrl>({
   create: ({ app, scope }) => new LoginCtrl(app, scope),

@@ -1,5 +1,5 @@
 import { LogoutCtrl } from '#/app/logout/LogoutCtrl.ts';
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 
 /** An empty view that sets no top-bar descriptor: the app moves on at once. */
 export const screen = defineScreen<LogoutCtrl>({

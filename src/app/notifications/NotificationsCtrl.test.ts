@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routes } from '#/app/boot/routes.ts';
 import type { NotificationsCtrl } from '#/app/notifications/NotificationsCtrl.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type FakeReply, type HeldRequest } from '#/app/testing/testApp.ts';
 

@@ -1,10 +1,10 @@
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
+import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
-import { PostHead } from '#/app/post/PostHead.tsx';
 import { VoteButtons } from '#/app/post/VoteButtons.tsx';
 import type { Opinion } from '#/app/post/voteOutcome.ts';
-import { trustSrc } from '#/app/services/postService.ts';
+import { score, trustSrc } from '#/app/services/postService.ts';
 import type { App } from '#/app/shell/app.ts';
 
 interface Props {
@@ -22,11 +22,17 @@ interface Props {
 export function PostDetail({ app, post, opinion, canVote, like, voting }: Props) {
   return (
     <article class="post-view-card" aria-label="Post">
-      <PostHead app={app} post={post} place="view">
+      <PostHead post={post} score={score(post)} now={app.now()} place="view">
         {canVote ? <VoteButtons opinion={opinion} like={like} busy={voting} /> : null}
       </PostHead>
       <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-view-text" />
-      <LinkPreview app={app} link={post.content.link} trustSrc={trustSrc} onPost />
+      <LinkPreview
+        inAppBrowser={app.platform.inAppBrowser}
+        isTrustedFrameUrl={app.isTrustedFrameUrl}
+        link={post.content.link}
+        trustSrc={trustSrc}
+        onPost
+      />
     </article>
   );
 }

@@ -28,7 +28,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   return (
     <div class="screen post-screen" ref={area} data-testid="post-screen">
       <ExpandableForm
-        app={app}
+        signedIn={app.context.sessionState.authenticated}
         form={ctrl.commentForm}
         placeholder="Post a comment"
         submit={() => ctrl.newComment()}

@@ -1,9 +1,20 @@
-import type { RouteDef, RouteMatch } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 
 /*
  * Path matching apart from the router itself, so the page's first module can tell which
  * screen the window opens on without carrying the router.
  */
+
+export interface RouteDef {
+  path: string;
+  requiresSignIn: boolean;
+  load: () => Promise<Screen<unknown>>;
+}
+
+export interface RouteMatch {
+  route: RouteDef;
+  params: Record<string, string>;
+}
 
 export const DEFAULT_PATH = '/home';
 

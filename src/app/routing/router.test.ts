@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { RouteChangeEvent, Screen, ScreenScope } from '#/app/routing/screen.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';

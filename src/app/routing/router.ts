@@ -1,20 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
-import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routing/routeMatch.ts';
+import { DEFAULT_PATH, matchRoute, normalisePath, type RouteDef } from '#/app/routing/routeMatch.ts';
 import type { RouteChangeEvent, Screen } from '#/app/routing/screen.ts';
 import type { AuthService } from '#/app/services/session.ts';
-import type { App } from '#/app/shell/app.ts';
 import type { AppLocation, LogLine } from '#/platform/types.ts';
-
-export interface RouteDef {
-  path: string;
-  requiresSignIn: boolean;
-  load: () => Promise<Screen<unknown>>;
-}
-
-export interface RouteMatch {
-  route: RouteDef;
-  params: Record<string, string>;
-}
 
 /** The screen now shown; `key` changes on every entry so the view is rebuilt. */
 export interface ActiveScreen {
@@ -38,7 +26,8 @@ export class Router {
   #token = 0;
   /** The change whose screen is on view. */
   #shownToken = 0;
-  #app: App | null = null;
+  /** Handed to every screen it makes; the router never looks into it. */
+  #app: unknown = null;
 
   constructor(
     private readonly routes: readonly RouteDef[],
@@ -61,7 +50,7 @@ export class Router {
   }
 
   /** Resolves the window's address and follows the member's later changes of it. */
-  start(app: App): Promise<void> {
+  start(app: unknown): Promise<void> {
     this.#app = app;
     this.location.onChange((path) => {
       void this.#change(path, false, true);
@@ -137,7 +126,7 @@ export class Router {
     for (const hook of this.#successHooks) hook(event);
     const handlers: Array<(e: RouteChangeEvent) => void> = [];
     const ctrl = screen.create({
-      app: this.#app!,
+      app: this.#app,
       scope: { isCurrent: () => this.#shownToken === token },
       params,
       onRouteChangeSuccess: (handler) => {

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'preact';
-import type { App } from '#/app/shell/app.ts';
 
 /** Passed to routeChangeSuccess handlers. */
 export interface RouteChangeEvent {
@@ -20,9 +19,12 @@ export interface ScreenScope {
 /** For a logic made outside the router, which nothing can replace. */
 export const ALWAYS_CURRENT: ScreenScope = Object.freeze({ isCurrent: () => true });
 
-/** What a screen logic receives when its route is entered. */
-export interface ScreenContext {
-  app: App;
+/**
+ * What a screen logic receives when its route is entered. `app` is whatever the router was
+ * started with: the router only hands it on, so it needs to know nothing of it.
+ */
+export interface ScreenContext<A = unknown> {
+  app: A;
   /** Current from the moment the logic is made until the next screen is shown. */
   scope: ScreenScope;
   /** Route parameters by name, percent-decoded. */
@@ -35,11 +37,7 @@ export interface ScreenContext {
 }
 
 /** A screen: its logic factory and the thin view that renders it. */
-export interface Screen<C = unknown> {
-  create(context: ScreenContext): C;
-  View: ComponentType<{ ctrl: C; app: App }>;
-}
-
-export function defineScreen<C>(screen: Screen<C>): Screen<unknown> {
-  return screen as Screen<unknown>;
+export interface Screen<C = unknown, A = unknown> {
+  create(context: ScreenContext<A>): C;
+  View: ComponentType<{ ctrl: C; app: A }>;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePost } from '#/app/api/postRecord.ts';
-import { withOlderPage } from '#/app/feed/feedList.ts';
 import { FeedKeeper, LAST_FEED_POSTS } from '#/app/services/feedKeeper.ts';
+import { withOlderPage } from '#/app/services/feedList.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
 

@@ -2,7 +2,7 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { isFields } from '#/app/api/decode.ts';
 import { type PostRecord, postsIn } from '#/app/api/postRecord.ts';
 import { ComposerForm, type DraftSlot } from '#/app/common/composerForm.ts';
-import { EMPTY_FEED, type FeedList } from '#/app/feed/feedList.ts';
+import { EMPTY_FEED, type FeedList } from '#/app/services/feedList.ts';
 import type { DraftKey, KeyValueStore } from '#/platform/types.ts';
 
 /** How many posts of the user feed are kept for the next start: one page, as the server sends it. */

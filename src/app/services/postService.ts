@@ -1,4 +1,5 @@
 import type { CommentRecord, PostRecord } from '#/app/api/postRecord.ts';
+import { getUriParam } from '#/app/common/queryParam.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
 
 export const EXTERNAL_LINK_MARK = 'external-link';
@@ -30,28 +31,6 @@ export function parseExternalLinks<T extends PostRecord | CommentRecord>(list: T
 
 function markLinks(text: string): string {
   return text.split('<a ').join(`<a ${EXTERNAL_LINK_MARK} `);
-}
-
-/** One query parameter of a link, decoded; undefined when absent or badly escaped. */
-export function getUriParam(address: unknown, name: string): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  const needle = `${name}=`;
-  let at = -1;
-  for (let i = address.indexOf(needle); i !== -1; i = address.indexOf(needle, i + 1)) {
-    const before = address[i - 1];
-    if (before === '?' || before === '&') {
-      at = i + needle.length;
-      break;
-    }
-  }
-  if (at === -1) return undefined;
-  const end = address.indexOf('&', at);
-  const raw = address.slice(at, end === -1 ? undefined : end).replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return undefined;
-  }
 }
 
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;

@@ -1,8 +1,9 @@
 import type { Signal } from '@preact/signals';
+import type { TimedCache } from '#/app/api/timedCache.ts';
 import type { CustomLink } from '#/app/common/behaviours/customLink.ts';
-import type { TimedCache } from '#/app/common/timedCache.ts';
 import type { Http } from '#/app/http/http.ts';
 import type { Router } from '#/app/routing/router.ts';
+import type { Screen } from '#/app/routing/screen.ts';
 import type { AccountService } from '#/app/services/accountService.ts';
 import type { AlertService } from '#/app/services/alertService.ts';
 import type { FeedKeeper } from '#/app/services/feedKeeper.ts';
@@ -38,4 +39,9 @@ export interface App {
   readonly isTrustedFrameUrl: (url: string) => boolean;
   /** The clock, in milliseconds since 1970; a function so tests can move it. */
   readonly now: () => number;
+}
+
+/** A screen of this app: its logic and its view receive the `App` record. */
+export function defineScreen<C>(screen: Screen<C, App>): Screen {
+  return screen as Screen;
 }

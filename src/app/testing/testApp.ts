@@ -1,6 +1,6 @@
 import { startApp } from '#/app/boot/startup.ts';
 import type { Fetch } from '#/app/http/http.ts';
-import type { RouteDef } from '#/app/routing/router.ts';
+import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { Tracker } from '#/app/services/trackService.ts';
 import type { App } from '#/app/shell/app.ts';
 import { settings } from '#/app/state/settings.ts';

@@ -1,4 +1,4 @@
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 import { WikiArticleCtrl } from '#/app/wikiArticle/WikiArticleCtrl.ts';
 import { WikiArticleView } from '#/app/wikiArticle/WikiArticleView.tsx';
 

@@ -10,7 +10,7 @@ export function WikiNavView({ ctrl, app }: { ctrl: WikiNavCtrl; app: App }) {
   return (
     <div class="screen wiki-nav">
       <ListView
-        items={result}
+        rows={(result ?? []).map((row, i) => ({ key: String(i), item: { ...row } }))}
         href="childLocation"
         img="image"
         sanitizer={app.platform.sanitizer}

@@ -1,4 +1,4 @@
-import { defineScreen } from '#/app/routing/screen.ts';
+import { defineScreen } from '#/app/shell/app.ts';
 import { WikiNavCtrl } from '#/app/wikiNav/WikiNavCtrl.ts';
 import { WikiNavView } from '#/app/wikiNav/WikiNavView.tsx';
 

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { itemsOf } from '#/app/api/decode.ts';
 import { ListView } from '#/app/common/listView/ListView.tsx';
 import { createWebSanitizer } from '#/platform/web/sanitizer.ts';
 
@@ -15,7 +16,7 @@ function show(items: unknown): HTMLElement {
   act(() =>
     render(
       <ListView
-        items={items}
+        rows={itemsOf(items)}
         href="childLocation"
         img="image"
         sanitizer={sanitizer}

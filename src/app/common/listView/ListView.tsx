@@ -1,14 +1,16 @@
 import { ChevronRight } from 'lucide-preact';
-import { itemsOf } from '#/app/api/decode.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { isInAppLink, safeLinkTarget } from '#/app/common/safeUrl.ts';
 import type { Sanitizer } from '#/platform/types.ts';
 import '#/app/common/listView/listView.css';
 
+/** One row's members by name; `href`, `img` and `name` are read from it. */
+export type ListRow = Readonly<Record<string, unknown>>;
+
 interface Props {
-  /** A list or a keyed object; anything else shows no rows. */
-  items: unknown;
+  /** The rows in their order, each with the key that tells it apart. */
+  rows: ReadonlyArray<{ key: string; item: ListRow }>;
   /** Name of the member holding each row's link. */
   href: string;
   /** Name of the member holding each row's picture address. */
@@ -19,8 +21,7 @@ interface Props {
 }
 
 /** A vertical list of rows: picture, rich-text name, forward arrow; the whole row is the link. */
-export function ListView({ items, href, img, sanitizer, openExternal }: Props) {
-  const rows = itemsOf(items);
+export function ListView({ rows, href, img, sanitizer, openExternal }: Props) {
   if (rows.length === 0) return null;
   return (
     <ul class="card-list list-view">

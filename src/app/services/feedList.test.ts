@@ -8,7 +8,7 @@ import {
   withNewerPage,
   withOlderPage,
   withOwnPost,
-} from '#/app/feed/feedList.ts';
+} from '#/app/services/feedList.ts';
 
 const post = (id: string, likeCount = 0) => decodePost({ id, likes: { likeCount } });
 const page = (ids: string[], cursors: { after?: string; before?: string } = {}): FeedPage => ({

@@ -1,10 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import type { PostRecord } from '#/app/api/postRecord.ts';
 import { duration } from '#/app/common/duration.ts';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { ClockIcon, CommentIcon, HeartIcon } from '#/app/common/postIcons.ts';
-import { score } from '#/app/services/postService.ts';
-import type { App } from '#/app/shell/app.ts';
 
 /** The class names of each place a post is drawn; each place styles its head its own way. */
 const CLASSES = {
@@ -26,9 +23,19 @@ const CLASSES = {
   },
 } as const;
 
+/** What the head shows of a post, as its decoder gives it. */
+export interface PostHeadFacts {
+  owner: { members_display_name: string; pp_thumb_photo: string | null };
+  timeiso: string | number;
+  commentCount: number;
+}
+
 interface Props {
-  app: App;
-  post: PostRecord;
+  post: PostHeadFacts;
+  /** + votes less − votes. */
+  score: number;
+  /** The clock, in milliseconds since 1970, that the post's age is counted to. */
+  now: number;
   /** "card" in a feed, "view" on the post's own screen. */
   place: keyof typeof CLASSES;
   /** In a feed the author's name is the card's link, for keyboards. */
@@ -38,7 +45,7 @@ interface Props {
 }
 
 /** Who wrote the post, how long ago, its score and its comment count. */
-export function PostHead({ app, post, place, link, children }: Props) {
+export function PostHead({ post, score, now, place, link, children }: Props) {
   const c = CLASSES[place];
   const name = post.owner.members_display_name;
   // Only the post's own screen has one score on view, which changes as the member votes.
@@ -58,7 +65,7 @@ export function PostHead({ app, post, place, link, children }: Props) {
           <span class={c.detail} title={own ? undefined : 'Posted'}>
             <ClockIcon size={13} />
             <span class="visually-hidden">Posted </span>
-            {duration(post.timeiso, app.now())}
+            {duration(post.timeiso, now)}
           </span>
           <span
             class={c.detail}
@@ -67,7 +74,7 @@ export function PostHead({ app, post, place, link, children }: Props) {
           >
             <HeartIcon size={13} />
             <span class="visually-hidden">Score </span>
-            {score(post)}
+            {score}
           </span>
           <span class={c.detail} data-testid={own ? 'post-comment-count' : undefined}>
             <CommentIcon size={13} />

@@ -5,7 +5,7 @@ import {
   createTimedCache,
   loadThroughCache,
   MAX_ENTRY_CHARS,
-} from '#/app/common/timedCache.ts';
+} from '#/app/api/timedCache.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
