@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom';
 import { recordsOf } from '../src/app/api/decode.ts';
 import { decodePost, type PostRecord } from '../src/app/api/postRecord.ts';
 import { decodeWikiSlice, type WikiRoute } from '../src/app/api/wiki.ts';
-import { parseExternalLinks } from '../src/app/services/postService.ts';
+import { parseExternalLinks } from '../src/app/services/postHelpers.ts';
 import { buildWikiLevel } from '../src/app/wikiNav/wikiLevel.ts';
 import { createWebSanitizer } from '../src/platform/web/sanitizer.ts';
 import type { BenchTable } from './run.ts';

@@ -6,7 +6,7 @@ import { preloadAhead } from '#/app/boot/preloadAhead.ts';
 import { routes } from '#/app/boot/routes.ts';
 import { startApp, wireTracker } from '#/app/boot/startup.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
-import { Tracker } from '#/app/services/trackService.ts';
+import { Tracker } from '#/app/services/tracker.ts';
 import { AppShell } from '#/app/shell/AppShell.tsx';
 import { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
 import { settings } from '#/app/state/settings.ts';

@@ -5,7 +5,7 @@ import { startApp } from '#/app/boot/startup.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
 import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
 import type { Fetch } from '#/app/http/http.ts';
-import { Tracker } from '#/app/services/trackService.ts';
+import { Tracker } from '#/app/services/tracker.ts';
 import { settings } from '#/app/state/settings.ts';
 import type { RecordedRequest } from '#/app/testing/testApp.ts';
 import { createFakePlatform } from '#/platform/fake/fakePlatform.ts';

@@ -18,9 +18,9 @@ import {
   installSession,
   Session,
 } from '#/app/services/session.ts';
-import type { Tracker } from '#/app/services/trackService.ts';
+import type { Tracker } from '#/app/services/tracker.ts';
 import type { App } from '#/app/shell/app.ts';
-import { AppContext } from '#/app/state/appContext.ts';
+import { SharedState } from '#/app/state/appContext.ts';
 import type { AppSettings } from '#/app/state/settings.ts';
 import type { Platform } from '#/platform/types.ts';
 
@@ -43,7 +43,7 @@ export interface StartupOptions {
 export function startApp(options: StartupOptions): App {
   const { settings, platform, tracker } = options;
   const { localStore, credentialStore, log } = platform;
-  const context = new AppContext();
+  const context = new SharedState();
   const now = options.now ?? (() => Date.now());
 
   // Configuration phase.

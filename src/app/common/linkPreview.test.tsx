@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
-import { trustSrc } from '#/app/services/postService.ts';
+import { trustSrc } from '#/app/services/postHelpers.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const PICTURE = 'http://img.test/p.png';

@@ -8,7 +8,7 @@ import { encodeSegment } from '#/app/common/encode.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
 import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/services/feedList.ts';
-import { parseExternalLinks, trustSrc } from '#/app/services/postService.ts';
+import { parseExternalLinks, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
 export { END_OF_FEED };

@@ -7,7 +7,7 @@ import { LoadFailed, RetryButton } from '#/app/common/loadFailed.tsx';
 import { PullToRefresh } from '#/app/common/pullToRefresh.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
-import { PostWindow } from '#/app/feed/feedRows.tsx';
+import { PostWindow } from '#/app/feed/PostWindow.tsx';
 import type { App } from '#/app/shell/app.ts';
 import '#/app/feed/feed.css';
 

@@ -5,7 +5,7 @@ import { encodeSegment } from '#/app/common/encode.ts';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
-import { score } from '#/app/services/postService.ts';
+import { score } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
 interface Props {

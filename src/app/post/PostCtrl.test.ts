@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
-import { score } from '#/app/services/postService.ts';
+import { score } from '#/app/services/postHelpers.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';

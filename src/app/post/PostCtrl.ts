@@ -5,7 +5,7 @@ import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { listedComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
-import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postService.ts';
+import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
 /** One post with its comments, the member's vote on it and the comment composer. */

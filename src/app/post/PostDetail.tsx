@@ -4,7 +4,7 @@ import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { VoteButtons } from '#/app/post/VoteButtons.tsx';
 import type { Opinion } from '#/app/post/voteOutcome.ts';
-import { score, trustSrc } from '#/app/services/postService.ts';
+import { score, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
 interface Props {

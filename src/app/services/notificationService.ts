@@ -2,11 +2,11 @@ import { batch, type Signal, signal } from '@preact/signals';
 import { deviceOff, deviceOn } from '#/app/api/devices.ts';
 import { getUnreadCount } from '#/app/api/notifications.ts';
 import type { Http } from '#/app/http/http.ts';
-import type { AppContext } from '#/app/state/appContext.ts';
+import type { SharedState } from '#/app/state/appContext.ts';
 import type { KeyValueStore, LogLine, Platform, PushRegistrationOptions } from '#/platform/types.ts';
 
 export interface NotificationServiceDeps {
-  context: AppContext;
+  context: SharedState;
   http: Http;
   platform: Pick<Platform, 'localStore' | 'deviceInfo' | 'push' | 'log'>;
   pushSenderId: string;

@@ -1,6 +1,6 @@
 import type { Profile } from '#/app/api/account.ts';
 import { type Http, SESSION_HEADER } from '#/app/http/http.ts';
-import type { AppContext } from '#/app/state/appContext.ts';
+import type { SharedState } from '#/app/state/appContext.ts';
 import type { CredentialStore, KeyValueStore, LogLine } from '#/platform/types.ts';
 
 export const STORE_VERSION = '3';
@@ -19,13 +19,13 @@ export interface ProfileUpdate {
  * profile beside it, the password in the protected store. Nothing else writes them.
  */
 export class Session {
-  readonly #context: AppContext;
+  readonly #context: SharedState;
   readonly #http: Http;
   readonly #localStore: KeyValueStore;
   readonly #credentialStore: CredentialStore;
   readonly #onEnd: Array<() => void> = [];
 
-  constructor(context: AppContext, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
+  constructor(context: SharedState, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
     this.#http = http;
     this.#localStore = localStore;
@@ -105,7 +105,7 @@ export class Session {
 }
 
 /** Installs getSessionKey and setSessionKey on the context. */
-export function installSession(context: AppContext, localStore: KeyValueStore): void {
+export function installSession(context: SharedState, localStore: KeyValueStore): void {
   context.setSessionKey = (key) => {
     const value = key ? key : null;
     context._sessionKey = value;
@@ -127,7 +127,7 @@ export function installSession(context: AppContext, localStore: KeyValueStore): 
 /** Settles with no value: resolves while a session key is held, rejects otherwise. */
 export type AuthService = () => Promise<void>;
 
-export function createAuthService(context: AppContext): AuthService {
+export function createAuthService(context: SharedState): AuthService {
   return () => (context.getSessionKey() ? Promise.resolve() : Promise.reject(new Error('signed out')));
 }
 

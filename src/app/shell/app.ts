@@ -9,8 +9,8 @@ import type { AlertService } from '#/app/services/alertService.ts';
 import type { FeedKeeper } from '#/app/services/feedKeeper.ts';
 import type { NotificationService } from '#/app/services/notificationService.ts';
 import type { AuthService, Session } from '#/app/services/session.ts';
-import type { Tracker } from '#/app/services/trackService.ts';
-import type { AppContext } from '#/app/state/appContext.ts';
+import type { Tracker } from '#/app/services/tracker.ts';
+import type { SharedState } from '#/app/state/appContext.ts';
 import type { AppSettings } from '#/app/state/settings.ts';
 import type { Platform } from '#/platform/types.ts';
 
@@ -18,7 +18,7 @@ import type { Platform } from '#/platform/types.ts';
 export interface App {
   readonly settings: AppSettings;
   readonly platform: Platform;
-  readonly context: AppContext;
+  readonly context: SharedState;
   readonly http: Http;
   readonly router: Router;
   readonly tracker: Tracker;

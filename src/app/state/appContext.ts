@@ -19,8 +19,8 @@ export class SessionState {
   }
 }
 
-/** App-wide shared state and event bus. Handlers are never removed. */
-export class AppContext {
+/** The appContext: app-wide shared state and event bus, one for the life of the app. Handlers are never removed. */
+export class SharedState {
   srvEndpoint = '';
   dataEndpoint = '';
   imgEndpoint = '';

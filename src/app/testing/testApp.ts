@@ -1,7 +1,7 @@
 import { startApp } from '#/app/boot/startup.ts';
 import type { Fetch } from '#/app/http/http.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
-import { Tracker } from '#/app/services/trackService.ts';
+import { Tracker } from '#/app/services/tracker.ts';
 import type { App } from '#/app/shell/app.ts';
 import { settings } from '#/app/state/settings.ts';
 import { pending } from '#/app/testing/pending.ts';

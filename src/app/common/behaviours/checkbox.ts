@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
-import type { AppContext } from '#/app/state/appContext.ts';
+import type { SharedState } from '#/app/state/appContext.ts';
 
 export interface CheckboxSettings {
-  context: Pick<AppContext, 'on'>;
+  context: Pick<SharedState, 'on'>;
   /** The switch's position (true = on), shared with the screen that owns it. */
   model: Signal<boolean>;
   /** True while an outcome is awaited; the owner shows its busy indicator from it. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { decodeComment, decodePost } from '#/app/api/postRecord.ts';
-import { isDisliked, isLiked, parseExternalLinks, score, trustSrc } from '#/app/services/postService.ts';
+import { isDisliked, isLiked, parseExternalLinks, score, trustSrc } from '#/app/services/postHelpers.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
 
 const store = (profileId?: string) => new MemoryStore(profileId ? { profileId } : {});
 
-describe('postService', () => {
+describe('postHelpers', () => {
   it.each([
     ['the voter', { likeCount: 1, likeMem: { '105': {} } }, '105', true],
     ['another member', { likeCount: 1, likeMem: { '105': {} } }, '106', false],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Tracker } from '#/app/services/trackService.ts';
+import { Tracker } from '#/app/services/tracker.ts';
 import { FakeAnalytics, FakeAttribution, MemoryStore } from '#/platform/fake/fakePlatform.ts';
 
 const SETTINGS = { gaId: 'UA-12345678-1', matId: '12345', matKey: 'k'.repeat(32) };
