@@ -1,5 +1,5 @@
 import { fieldsOf, isFields, text } from '#/app/api/decode.ts';
-import type { Http } from '#/app/http/http.ts';
+import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
 
 /** The signed-in member as the API describes them. */
 export interface Profile {
@@ -20,9 +20,18 @@ function decodeProfile(body: unknown): Profile | null {
   };
 }
 
+function profileRequest(srvEndpoint: string): TemplateRequest {
+  return { method: 'GET', base: srvEndpoint, path: 'users/?' };
+}
+
+/** Where the profile is asked for, so a request sent ahead can be told apart. */
+export function profileAddress(srvEndpoint: string): string {
+  return addressOf(profileRequest(srvEndpoint));
+}
+
 /** The member of the session key the requests carry; null when the reply is not a profile. */
 export function getProfile(http: Http, srvEndpoint: string): Promise<Profile | null> {
-  return http.request({ method: 'GET', base: srvEndpoint, path: 'users/?' }, decodeProfile);
+  return http.request(profileRequest(srvEndpoint), decodeProfile);
 }
 
 export function changeEmail(

@@ -1,7 +1,7 @@
 import { fieldsOf, isFields } from '#/app/api/decode.ts';
 import { type PostRecord, postIn, postsIn } from '#/app/api/postRecord.ts';
 import { getUriParam } from '#/app/common/queryParam.ts';
-import type { Http } from '#/app/http/http.ts';
+import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
 
 /** The server's ErrorCode for a page past the oldest post. */
 const NO_MORE_RESULTS = 4;
@@ -40,10 +40,20 @@ export function getFeedPage(
   ids: string | undefined,
   cursor: { updatedBefore?: string } | { updatedAfter?: string },
 ): Promise<FeedPage> {
-  return http.request(
-    { method: 'GET', base: srvEndpoint, path: 'feed/?', params: { ids, ...cursor } },
-    decodePage,
-  );
+  return http.request(feedPageRequest(srvEndpoint, ids, cursor), decodePage);
+}
+
+function feedPageRequest(
+  srvEndpoint: string,
+  ids: string | undefined,
+  cursor: { updatedBefore?: string } | { updatedAfter?: string },
+): TemplateRequest {
+  return { method: 'GET', base: srvEndpoint, path: 'feed/?', params: { ids, ...cursor } };
+}
+
+/** Where the member's own feed's newest page is asked for: the page a sign-in leads to. */
+export function firstFeedPageAddress(srvEndpoint: string): string {
+  return addressOf(feedPageRequest(srvEndpoint, undefined, {}));
 }
 
 /**

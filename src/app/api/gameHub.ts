@@ -9,7 +9,7 @@ import {
   text,
 } from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/api/timedCache.ts';
-import type { Http } from '#/app/http/http.ts';
+import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
 
 export const TOP_GAMES_KEY = 'gamePortals:topGames';
 /** The key keeps the route's id as written, so "07" and "7" are kept apart. */
@@ -72,6 +72,15 @@ export function decodeGame(body: unknown): GameRecord {
   };
 }
 
+function topGamesRequest(dataEndpoint: string): TemplateRequest {
+  return { method: 'GET', base: dataEndpoint, path: 'top-games.json' };
+}
+
+/** Where the popular games are asked for, so the page's first module can ask ahead. */
+export function topGamesAddress(dataEndpoint: string): string {
+  return addressOf(topGamesRequest(dataEndpoint));
+}
+
 /** The popular games, from the hour-long copy when there is one; a failure shows nothing. */
 export function loadTopGames(
   http: Http,
@@ -82,7 +91,7 @@ export function loadTopGames(
   loadThroughCache(
     cache,
     TOP_GAMES_KEY,
-    () => http.request({ method: 'GET', base: dataEndpoint, path: 'top-games.json' }),
+    () => http.request(topGamesRequest(dataEndpoint)),
     readTopGames,
     show,
   );

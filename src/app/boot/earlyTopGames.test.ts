@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { TOP_GAMES_KEY, topGamesAddress } from '#/app/api/gameHub.ts';
 import { earlyTopGames } from '#/app/boot/earlyTopGames.ts';
 import { startApp } from '#/app/boot/startup.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';
@@ -11,7 +11,7 @@ import type { RecordedRequest } from '#/app/testing/testApp.ts';
 import { createFakePlatform } from '#/platform/fake/fakePlatform.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 12);
-const FILE = `${settings.dataEndpoint}top-games.json`;
+const FILE = topGamesAddress(settings.dataEndpoint);
 const body = { topGames: [[{ gameId: 4, image: 'http://img.localhost:8787/games/4/tile.svg' }]] };
 const fresh = JSON.stringify({ expire: NOW + 60_000, data: body });
 

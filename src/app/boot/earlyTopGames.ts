@@ -1,4 +1,4 @@
-import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { TOP_GAMES_KEY, topGamesAddress } from '#/app/api/gameHub.ts';
 import { createTimedCache } from '#/app/api/timedCache.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { DEFAULT_PATH, normalisePath } from '#/app/routing/routeMatch.ts';
@@ -39,5 +39,5 @@ export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | nu
   // The session key goes out only when the version check will keep it.
   const sessionKey = storeKept ? localStore.get('sessionKey') : null;
   if (sessionKey) headers['X-Morv-AuthToken'] = sessionKey;
-  return options.early.send(`${settings.dataEndpoint}top-games.json`, headers);
+  return options.early.send(topGamesAddress(settings.dataEndpoint), headers);
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { profileAddress } from '#/app/api/account.ts';
+import { firstFeedPageAddress } from '#/app/api/feed.ts';
 import { preloadAhead } from '#/app/boot/preloadAhead.ts';
 import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
@@ -100,8 +102,8 @@ describe('preloadAhead', () => {
     await s.t.app.router.navigate(c.path);
     const headers: Record<string, string> = { 'X-Morv-AppKey': 'a' };
     if (c.key) headers['X-Morv-AuthToken'] = c.key;
-    await s.early.fetch(`${API}users/?`, { method: 'GET', headers });
-    await s.early.fetch(`${API}feed/?`, { method: 'GET', headers: { ...headers } });
+    await s.early.fetch(profileAddress(API), { method: 'GET', headers });
+    await s.early.fetch(firstFeedPageAddress(API), { method: 'GET', headers: { ...headers } });
     const profileFirst = [`GET users/? ${c.key ?? '-'}`, `GET feed/? ${c.key ?? '-'}`];
     expect(s.network).toEqual(c.early ? profileFirst.reverse() : profileFirst);
   });

@@ -1,3 +1,5 @@
+import { profileAddress } from '#/app/api/account.ts';
+import { firstFeedPageAddress } from '#/app/api/feed.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { SESSION_HEADER } from '#/app/http/http.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
@@ -50,8 +52,8 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
       });
     }
   });
-  const profile = `${app.context.srvEndpoint}users/?`;
-  const firstFeedPage = `${app.context.srvEndpoint}feed/?`;
+  const profile = profileAddress(app.context.srvEndpoint);
+  const firstFeedPage = firstFeedPageAddress(app.context.srvEndpoint);
   options.early.watch((url, init) => {
     const key = init.headers[SESSION_HEADER];
     if (url === profile && init.method === 'GET' && key && app.router.path() === '/login')

@@ -86,6 +86,11 @@ function buildTemplateRequest(req: TemplateRequest): { url: string; address: str
   return { url, address, body };
 }
 
+/** The address a template request is sent to, query and all: what a request sent ahead must match. */
+export function addressOf(req: TemplateRequest): string {
+  return buildTemplateRequest(req).address;
+}
+
 function parse(text: string): unknown {
   if (text === '') return null;
   try {
