@@ -1,5 +1,6 @@
 import { fieldsOf, isFields, text } from '#/app/api/decode.ts';
-import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
+import { profileRequest } from '#/app/api/sentAhead.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** The signed-in member as the API describes them. */
 export interface Profile {
@@ -18,15 +19,6 @@ function decodeProfile(body: unknown): Profile | null {
     email: text(body.email),
     thumb_photo: text(fieldsOf(body.avatar).thumb_photo),
   };
-}
-
-function profileRequest(srvEndpoint: string): TemplateRequest {
-  return { method: 'GET', base: srvEndpoint, path: 'users/?' };
-}
-
-/** Where the profile is asked for, so a request sent ahead can be told apart. */
-export function profileAddress(srvEndpoint: string): string {
-  return addressOf(profileRequest(srvEndpoint));
 }
 
 /** The member of the session key the requests carry; null when the reply is not a profile. */

@@ -1,7 +1,8 @@
 import { fieldsOf, isFields } from '#/app/api/decode.ts';
 import { type PostRecord, postIn, postsIn } from '#/app/api/postRecord.ts';
+import { feedPageRequest } from '#/app/api/sentAhead.ts';
 import { getUriParam } from '#/app/common/queryParam.ts';
-import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 /** The server's ErrorCode for a page past the oldest post. */
 const NO_MORE_RESULTS = 4;
@@ -41,19 +42,6 @@ export function getFeedPage(
   cursor: { updatedBefore?: string } | { updatedAfter?: string },
 ): Promise<FeedPage> {
   return http.request(feedPageRequest(srvEndpoint, ids, cursor), decodePage);
-}
-
-function feedPageRequest(
-  srvEndpoint: string,
-  ids: string | undefined,
-  cursor: { updatedBefore?: string } | { updatedAfter?: string },
-): TemplateRequest {
-  return { method: 'GET', base: srvEndpoint, path: 'feed/?', params: { ids, ...cursor } };
-}
-
-/** Where the member's own feed's newest page is asked for: the page a sign-in leads to. */
-export function firstFeedPageAddress(srvEndpoint: string): string {
-  return addressOf(feedPageRequest(srvEndpoint, undefined, {}));
 }
 
 /**

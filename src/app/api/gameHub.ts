@@ -8,8 +8,9 @@ import {
   picture,
   text,
 } from '#/app/api/decode.ts';
+import { topGamesRequest } from '#/app/api/sentAhead.ts';
 import { loadThroughCache, type TimedCache } from '#/app/api/timedCache.ts';
-import { addressOf, type Http, type TemplateRequest } from '#/app/http/http.ts';
+import type { Http } from '#/app/http/http.ts';
 
 export const TOP_GAMES_KEY = 'gamePortals:topGames';
 /** The key keeps the route's id as written, so "07" and "7" are kept apart. */
@@ -70,15 +71,6 @@ export function decodeGame(body: unknown): GameRecord {
     g_cover: picture(f.g_cover),
     halloffame_title: text(fieldsOf(f.settings).halloffame_title),
   };
-}
-
-function topGamesRequest(dataEndpoint: string): TemplateRequest {
-  return { method: 'GET', base: dataEndpoint, path: 'top-games.json' };
-}
-
-/** Where the popular games are asked for, so the page's first module can ask ahead. */
-export function topGamesAddress(dataEndpoint: string): string {
-  return addressOf(topGamesRequest(dataEndpoint));
 }
 
 /** The popular games, from the hour-long copy when there is one; a failure shows nothing. */

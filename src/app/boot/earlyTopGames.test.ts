@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TOP_GAMES_KEY, topGamesAddress } from '#/app/api/gameHub.ts';
+import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { topGamesAddress } from '#/app/api/sentAhead.ts';
 import { earlyTopGames } from '#/app/boot/earlyTopGames.ts';
 import { startApp } from '#/app/boot/startup.ts';
 import { HomeCtrl } from '#/app/home/HomeCtrl.ts';

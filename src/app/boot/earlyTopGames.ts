@@ -1,4 +1,5 @@
-import { TOP_GAMES_KEY, topGamesAddress } from '#/app/api/gameHub.ts';
+import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { topGamesAddress } from '#/app/api/sentAhead.ts';
 import { createTimedCache } from '#/app/api/timedCache.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { DEFAULT_PATH, normalisePath } from '#/app/routing/routeMatch.ts';

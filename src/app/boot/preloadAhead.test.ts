@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileAddress } from '#/app/api/account.ts';
-import { firstFeedPageAddress } from '#/app/api/feed.ts';
+import { firstFeedPageAddress, profileAddress } from '#/app/api/sentAhead.ts';
 import { preloadAhead } from '#/app/boot/preloadAhead.ts';
 import { createEarlyReplies } from '#/app/http/earlyReplies.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';

@@ -1,5 +1,4 @@
-import { profileAddress } from '#/app/api/account.ts';
-import { firstFeedPageAddress } from '#/app/api/feed.ts';
+import { firstFeedPageAddress, profileAddress } from '#/app/api/sentAhead.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { SESSION_HEADER } from '#/app/http/http.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
