@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Session } from '#/app/services/session.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
 const VERSION_LINE = "Local store version does not match the app's version; clearing the cache.";
@@ -41,21 +42,22 @@ describe('start-up, store version and session', () => {
   it('restores a stored key through getSessionKey and writes it back unchanged', () => {
     const t = createTestApp({ store: { sessionKey: 'abc' } });
     const { context } = t.app;
-    context._sessionKey = null;
+    // A session whose memory holds no key yet, over the same store.
+    const session = new Session(context, t.app.http, t.platform.localStore, t.platform.credentialStore);
     context.sessionState.authenticated = false;
-    expect(context.getSessionKey()).toBe('abc');
+    expect(session.getSessionKey()).toBe('abc');
     expect(context.sessionState.authenticated).toBe(true);
     expect(t.platform.localStore.get('sessionKey')).toBe('abc');
   });
 
   it('treats an empty stored key as none, and setSessionKey(null) removes it', () => {
     const t = createTestApp({ store: { sessionKey: '' } });
-    const { context } = t.app;
-    expect(context.getSessionKey()).toBeNull();
-    context.setSessionKey('k');
+    const { context, session } = t.app;
+    expect(session.getSessionKey()).toBeNull();
+    session.setSessionKey('k');
     expect(context.sessionState.authenticated).toBe(true);
-    context.setSessionKey(null);
-    expect(context._sessionKey).toBeNull();
+    session.setSessionKey(null);
+    expect(session.heldKey).toBeNull();
     expect(context.sessionState.authenticated).toBe(false);
     expect(t.platform.localStore.get('sessionKey')).toBeNull();
   });
@@ -63,7 +65,7 @@ describe('start-up, store version and session', () => {
   it('authService settles by whether a key is held', async () => {
     const t = createTestApp();
     await expect(t.app.authService()).rejects.toBeDefined();
-    t.app.context.setSessionKey('k');
+    t.app.session.setSessionKey('k');
     await expect(t.app.authService()).resolves.toBeUndefined();
   });
 

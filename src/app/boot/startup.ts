@@ -11,13 +11,7 @@ import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
 import { FeedKeeper } from '#/app/services/feedKeeper.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
-import {
-  type AuthService,
-  checkStoreVersion,
-  createAuthService,
-  installSession,
-  Session,
-} from '#/app/services/session.ts';
+import { type AuthService, checkStoreVersion, createAuthService, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/tracker.ts';
 import type { App } from '#/app/shell/app.ts';
 import { SharedState } from '#/app/state/appContext.ts';
@@ -53,7 +47,7 @@ export function startApp(options: StartupOptions): App {
   const session = new Session(context, http, localStore, credentialStore);
   session.resume();
   const isTrustedFrameUrl = createFrameUrlPolicy(settings.trustedFrameUrls, options.appOrigin);
-  const signedIn = createAuthService(context);
+  const signedIn = createAuthService(session);
   // The screens behind the sign-in guard are the ones that read the member's credentials.
   const opened = platform.credentialsOpened ?? Promise.resolve();
   const authService: AuthService = () => opened.then(signedIn);
@@ -64,7 +58,7 @@ export function startApp(options: StartupOptions): App {
       tracker,
       currentPath: () => router.path(),
       navigate: (path) => void router.navigate(path),
-      sessionKey: () => context.getSessionKey(),
+      sessionKey: () => session.getSessionKey(),
       log,
     }),
   );
@@ -75,7 +69,6 @@ export function startApp(options: StartupOptions): App {
   context.imgEndpoint = settings.imgEndpoint;
   context.forumEndpoint = settings.forumEndpoint;
   context.history = ['/home', '/home'];
-  installSession(context, localStore);
   if (checkStoreVersion(localStore, credentialStore, log)) session.forget();
   session.restore();
   router.onRouteChangeSuccess((event) => {
@@ -83,7 +76,7 @@ export function startApp(options: StartupOptions): App {
     tracker.trackEvent('route', event.path);
   });
   router.onRouteChangeStart((event) => {
-    if (event.requiresSignIn && !context.getSessionKey()) void router.navigateReplace('/login');
+    if (event.requiresSignIn && !session.getSessionKey()) void router.navigateReplace('/login');
   });
 
   const alertService = new AlertService(platform.dialog, log);
@@ -91,6 +84,7 @@ export function startApp(options: StartupOptions): App {
   // Window assembly: the drawer's service, created once the session is known.
   const notificationService = new NotificationService({
     context,
+    sessionKey: () => session.getSessionKey(),
     http,
     platform,
     pushSenderId: settings.pushSenderId,

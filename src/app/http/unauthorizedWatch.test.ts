@@ -92,7 +92,7 @@ describe('the 401 watch', () => {
     const calls = [1, 2, 3].map(() =>
       t.app.http.request({ method: 'GET', base: API, path: 'feed/?' }).catch(() => {}),
     );
-    t.app.context.setSessionKey(heldAtAnswer);
+    t.app.session.setSessionKey(heldAtAnswer);
     if (heldAtAnswer) t.app.http.headers['X-Morv-AuthToken'] = heldAtAnswer;
     for (const reply of answer) reply();
     answer = [];

@@ -13,6 +13,7 @@ function withDevice(platform: string, store: Record<string, string> = {}) {
   let success: (token: string) => void = () => {};
   const service = new NotificationService({
     context: t.app.context,
+    sessionKey: () => t.app.session.getSessionKey(),
     http: t.app.http,
     platform: {
       ...t.platform,
@@ -49,7 +50,7 @@ describe('notificationService', () => {
     const service = t.app.notificationService;
     service.updateUnreadCount(-1);
     expect([service.getUnreadCount(), t.requests.length]).toEqual([-1, 0]);
-    t.app.context.setSessionKey('k');
+    t.app.session.setSessionKey('k');
     service.updateUnreadCount(-1);
     expect(service.getUnreadCount()).toBe(-2);
     await t.flush();
@@ -146,7 +147,7 @@ describe('notificationService', () => {
     let answer: (count: number) => void = () => {};
     t.respond(() => new Promise((resolve) => (answer = (count) => resolve({ body: { count } }))));
     service.updateUnreadCount();
-    t.app.context.setSessionKey(null);
+    t.app.session.setSessionKey(null);
     t.platform.localStore.remove('sessionKey');
     service.clearUnreadCount();
     answer(4);

@@ -7,6 +7,8 @@ import type { KeyValueStore, LogLine, Platform, PushRegistrationOptions } from '
 
 export interface NotificationServiceDeps {
   context: SharedState;
+  /** The session key the app holds now, null for a visitor. */
+  sessionKey: () => string | null;
   http: Http;
   platform: Pick<Platform, 'localStore' | 'deviceInfo' | 'push' | 'log'>;
   pushSenderId: string;
@@ -49,12 +51,12 @@ export class NotificationService {
   updateUnreadCount(change?: number): void {
     if (typeof change === 'number' && Number.isFinite(change)) this.unreadCount.value += change;
     // A visitor's request would be answered 401 and start a sign-out.
-    const key = this.#deps.context.getSessionKey();
+    const key = this.#deps.sessionKey();
     if (!key) return;
     getUnreadCount(this.#deps.http, this.#deps.context.srvEndpoint).then(
       (count) => {
         // A count asked for by a member who has signed out since is not the next one's.
-        if (this.#deps.context.getSessionKey() !== key) return;
+        if (this.#deps.sessionKey() !== key) return;
         this.#log(`Setting notification count to: ${count}`);
         this.unreadCount.value = count;
       },

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import type { Profile } from '#/app/api/account.ts';
 import { type Http, SESSION_HEADER } from '#/app/http/http.ts';
 import type { SharedState } from '#/app/state/appContext.ts';
@@ -15,7 +16,7 @@ export interface ProfileUpdate {
 
 /**
  * The only writer of the session. Its key lives in three places that must agree: the
- * header every request carries, the context's memory, and the plain store; the member's
+ * header every request carries, this record's memory, and the plain store; the member's
  * profile beside it, the password in the protected store. Nothing else writes them.
  */
 export class Session {
@@ -24,12 +25,38 @@ export class Session {
   readonly #localStore: KeyValueStore;
   readonly #credentialStore: CredentialStore;
   readonly #onEnd: Array<() => void> = [];
+  /** The key in memory; a signal so the drawer follows every change of member. */
+  readonly #key = signal<string | null>(null);
 
   constructor(context: SharedState, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
     this.#http = http;
     this.#localStore = localStore;
     this.#credentialStore = credentialStore;
+  }
+
+  /** The key held, taken back from the plain store when memory has none; null for a visitor. */
+  getSessionKey(): string | null {
+    const held = this.#key.value;
+    if (held) return held;
+    const stored = this.#localStore.get('sessionKey');
+    if (!stored) return null;
+    this.setSessionKey(stored);
+    return stored;
+  }
+
+  /** Memory, the plain store and the signed-in state follow the key; an empty key is none. */
+  setSessionKey(key: string | null): void {
+    const value = key ? key : null;
+    this.#key.value = value;
+    if (value) this.#localStore.set('sessionKey', value);
+    else this.#localStore.remove('sessionKey');
+    this.#context.sessionState.authenticated = value !== null;
+  }
+
+  /** The key in memory only, without a look at the store; read in an effect, it follows each change of member. */
+  get heldKey(): string | null {
+    return this.#key.value;
   }
 
   /** Start-up: a stored key speaks for the app's requests from the first one on. */
@@ -48,7 +75,7 @@ export class Session {
 
   /** Start-up, once the stores are settled: signed in exactly when a key is held. */
   restore(): void {
-    this.#context.sessionState.authenticated = this.#context.getSessionKey() !== null;
+    this.#context.sessionState.authenticated = this.getSessionKey() !== null;
   }
 
   /** Sign-in: the new key goes on requests at once, so the profile can be asked for. */
@@ -62,7 +89,7 @@ export class Session {
    * anyone. The caller has already told the server, while the key was still on the requests.
    */
   abandon(): void {
-    const held = this.#context._sessionKey;
+    const held = this.#key.value;
     if (held) this.#http.headers[SESSION_HEADER] = held;
     else delete this.#http.headers[SESSION_HEADER];
   }
@@ -75,7 +102,7 @@ export class Session {
     store.set('profileAvatar', profile.thumb_photo);
     store.set('profileEmail', profile.email);
     this.#credentialStore.set('profilePassword', password);
-    this.#context.setSessionKey(key);
+    this.setSessionKey(key);
   }
 
   /** What the server has accepted of a change to the profile. */
@@ -92,7 +119,7 @@ export class Session {
    */
   end(): void {
     delete this.#http.headers[SESSION_HEADER];
-    this.#context.setSessionKey(null);
+    this.setSessionKey(null);
     this.#localStore.clear();
     this.#credentialStore.clear();
     for (const forget of this.#onEnd) forget();
@@ -104,31 +131,11 @@ export class Session {
   }
 }
 
-/** Installs getSessionKey and setSessionKey on the context. */
-export function installSession(context: SharedState, localStore: KeyValueStore): void {
-  context.setSessionKey = (key) => {
-    const value = key ? key : null;
-    context._sessionKey = value;
-    if (value) localStore.set('sessionKey', value);
-    else localStore.remove('sessionKey');
-    context.sessionState.authenticated = value !== null;
-  };
-  context.getSessionKey = () => {
-    if (context._sessionKey) return context._sessionKey;
-    const stored = localStore.get('sessionKey');
-    if (stored) {
-      context.setSessionKey(stored);
-      return stored;
-    }
-    return null;
-  };
-}
-
 /** Settles with no value: resolves while a session key is held, rejects otherwise. */
 export type AuthService = () => Promise<void>;
 
-export function createAuthService(context: SharedState): AuthService {
-  return () => (context.getSessionKey() ? Promise.resolve() : Promise.reject(new Error('signed out')));
+export function createAuthService(session: Pick<Session, 'getSessionKey'>): AuthService {
+  return () => (session.getSessionKey() ? Promise.resolve() : Promise.reject(new Error('signed out')));
 }
 
 /**

@@ -28,16 +28,6 @@ export class SharedState {
   /** Newest first: [path shown now, path shown before]. */
   history: [string, string] = ['/home', '/home'];
   readonly sessionState = new SessionState();
-  readonly #sessionKey = signal<string | null>(null);
-  /** The session key in memory; a signal so the drawer follows every change of member. */
-  get _sessionKey(): string | null {
-    return this.#sessionKey.value;
-  }
-  set _sessionKey(key: string | null) {
-    this.#sessionKey.value = key;
-  }
-  getSessionKey: () => string | null = () => null;
-  setSessionKey: (key: string | null) => void = () => {};
   /** A signal so the top bar follows each change at once. */
   readonly navigation: Signal<Navigation | null> = signal(null);
   scrollPosFeedUser: number | undefined;

@@ -18,7 +18,7 @@ describe('side drawer', () => {
     const ctrl = new NavLeftCtrl(t.app);
     t.platform.localStore.set('profileName', 'Mara');
     t.platform.localStore.set('profileAvatar', 'http://img/mara.png');
-    t.app.context.setSessionKey('k2');
+    t.app.session.setSessionKey('k2');
     t.app.context.emit('loginSuccess');
     await t.flush();
     expect(ctrl.sessionActive.value).toBe('k2');
@@ -42,7 +42,7 @@ describe('side drawer', () => {
     expect([ctrl.sessionActive.value, ctrl.unreadCount.value]).toEqual([null, 0]);
     t.platform.localStore.set('profileName', 'Nova');
     t.platform.localStore.set('profileAvatar', '');
-    t.app.context.setSessionKey('k2');
+    t.app.session.setSessionKey('k2');
     expect([ctrl.name.value, ctrl.avatar.value]).toEqual(['Nova', null]);
   });
 

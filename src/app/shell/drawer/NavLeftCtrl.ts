@@ -33,9 +33,9 @@ export class NavLeftCtrl {
     this.name.value = platform.localStore.get('profileName');
     this.avatar.value = platform.localStore.get('profileAvatar');
     let lastKey: string | null | undefined;
-    context.getSessionKey();
+    app.session.getSessionKey();
     effect(() => {
-      const key = context._sessionKey;
+      const key = app.session.heldKey;
       if (key === lastKey) return;
       lastKey = key;
       this.sessionActive.value = key;
