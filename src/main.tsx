@@ -3,7 +3,7 @@ import '#/start.ts';
 import { render } from 'preact';
 import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
 import { preloadAhead } from '#/app/boot/preloadAhead.ts';
-import { routes } from '#/app/boot/routes.ts';
+import { routeTable } from '#/app/boot/routes.ts';
 import { startApp, wireTracker } from '#/app/boot/startup.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/tracker.ts';
@@ -23,15 +23,13 @@ const DATA_WAIT_MS = 150;
 async function boot({ native, path, early, data }: Head): Promise<void> {
   // The Game Hub is the screen nearly every start opens on, so it ships with the boot: its
   // route then loads without a request of its own or a wait for one.
-  const table = routes.map((route) =>
-    route.path === DEFAULT_PATH ? { ...route, load: async () => homeScreen } : route,
-  );
-  const first = loadFirstRoute(table, path);
+  const routes = routeTable({ [DEFAULT_PATH]: homeScreen });
+  const first = loadFirstRoute(routes, path);
   // The shell's plugins load only inside the shell, so the web build does not carry them.
   const opening = native
     ? import('#/platform/native/nativePlatform.ts').then((m) => m.createNativePlatform())
     : createWebPlatform();
-  const [platform] = await Promise.all([opening, first.ready]);
+  const [platform] = await Promise.all([opening, first]);
   // The tracker is global and independent of the app: it exists before start-up.
   const tracker = new Tracker(settings, platform.localStore, platform.log);
   wireTracker(platform, tracker);
@@ -41,9 +39,9 @@ async function boot({ native, path, early, data }: Head): Promise<void> {
     tracker,
     fetch: early.fetch,
     appOrigin: window.location.origin,
-    routes: first.routes,
+    routes,
   });
-  const ahead = preloadAhead(app, { routes: first.routes, whenIdle, early });
+  const ahead = preloadAhead(app, { routes, whenIdle, early });
   // A reply that is nearly in is worth a short wait: the window is then drawn once, tiles
   // and all, instead of drawn, laid out and drawn again. A slow one does not hold it back.
   if (data) await settledWithin(data, DATA_WAIT_MS);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
+import { loadOnce } from '#/app/boot/routes.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 
@@ -8,10 +9,10 @@ function table(result: (path: string) => Promise<Screen<unknown>>) {
   const route = (path: string): RouteDef => ({
     path,
     requiresSignIn: false,
-    load: () => {
+    load: loadOnce(() => {
       loads.push(path);
       return result(path);
-    },
+    }),
   });
   return { loads, routes: [route('/home'), route('/feed/:postId')] };
 }
@@ -23,33 +24,21 @@ describe('loadFirstRoute', () => {
     { name: 'the route the path names', path: '/feed/7', loaded: '/feed/:postId' },
     { name: 'the default route for a path that is no route', path: '/games', loaded: '/home' },
     { name: 'the default route for an empty path', path: '', loaded: '/home' },
-  ])('starts loading $name at once and hands that load to the first ask only', async (c) => {
+  ])('starts loading $name at once, and the router later takes that same load', async (c) => {
     const { loads, routes } = table(async () => screen);
-    const first = loadFirstRoute(routes, c.path);
+    const ready = loadFirstRoute(routes, c.path);
     expect(loads).toEqual([c.loaded]);
-    await first.ready;
-    const route = first.routes.find((r) => r.path === c.loaded)!;
-    await route.load();
+    await ready;
+    await routes.find((r) => r.path === c.loaded)!.load();
     expect(loads).toEqual([c.loaded]);
-    await route.load();
-    expect(loads).toEqual([c.loaded, c.loaded]);
   });
 
   it.each([
-    { name: 'a load that fails', result: () => Promise.reject(new Error('offline')), seen: 'failed' },
-    { name: 'a load that never ends', result: () => new Promise<never>(() => {}), seen: 'pending' },
-  ])('is ready after $name, and the router still gets that load', async ({ result, seen }) => {
+    { name: 'a load that fails', result: () => Promise.reject(new Error('offline')) },
+    { name: 'a load that never ends', result: () => new Promise<never>(() => {}) },
+  ])('is ready after $name', async ({ result }) => {
     const { routes } = table(result);
-    const first = loadFirstRoute(routes, '/home', 20);
-    await first.ready;
-    const settled = await Promise.race([
-      first.routes[0]!.load().then(
-        () => 'loaded',
-        () => 'failed',
-      ),
-      new Promise((r) => setTimeout(() => r('pending'), 30)),
-    ]);
-    expect(settled).toBe(seen);
+    await loadFirstRoute(routes, '/home', 20);
   });
 });
 

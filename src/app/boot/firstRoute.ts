@@ -1,40 +1,16 @@
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { DEFAULT_PATH, matchRoute, normalisePath } from '#/app/routing/routeMatch.ts';
 
-export interface FirstRoute {
-  /** The route table, whose first screen hands the router the load already under way. */
-  routes: readonly RouteDef[];
-  /** Settles when that load has ended, loaded or not, or after `waitMs` at the latest. */
-  ready: Promise<void>;
-}
-
 /**
- * Starts loading the screen the window opens on before start-up has run. Waiting for
- * it before the window is drawn lets the shell and the screen appear in one frame; a
- * load that is slow to end holds the window back no longer than `waitMs`.
+ * Starts loading the screen the window opens on before start-up has run. Every route loads
+ * its screen once (`routeTable`), so the router's own ask for it later takes this same load.
+ * The answer settles when the load has ended, loaded or not, or after `waitMs` at the latest:
+ * waiting for it lets the shell and the screen appear in one frame, and a slow load holds the
+ * window back no longer than that.
  */
-export function loadFirstRoute(routes: readonly RouteDef[], path: string, waitMs = 1000): FirstRoute {
+export function loadFirstRoute(routes: readonly RouteDef[], path: string, waitMs = 1000): Promise<void> {
   const match = matchRoute(routes, normalisePath(path)) ?? matchRoute(routes, DEFAULT_PATH);
-  if (!match) return { routes, ready: Promise.resolve() };
-  const first = match.route;
-  let loading: ReturnType<RouteDef['load']> | null = first.load();
-  const ready = settledWithin(loading, waitMs);
-  return {
-    // Only the first ask takes the early load, so a failed one is tried afresh next time.
-    routes: routes.map((route) =>
-      route === first
-        ? {
-            ...route,
-            load: () => {
-              const early = loading;
-              loading = null;
-              return early ?? route.load();
-            },
-          }
-        : route,
-    ),
-    ready,
-  };
+  return match ? settledWithin(match.route.load(), waitMs) : Promise.resolve();
 }
 
 /** Settles when `work` has ended, either way, or after `waitMs` at the latest; never fails. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce, routes } from '#/app/boot/routes.ts';
+import { loadOnce, routes, routeTable } from '#/app/boot/routes.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 
 const screen = { create: () => ({}), View: () => null } as Screen<unknown>;
@@ -25,5 +25,10 @@ describe('loadOnce', () => {
   it('is what every route loads its screen through', () => {
     const feed = routes.find((r) => r.path === '/feed')!;
     expect(feed.load()).toBe(feed.load());
+  });
+
+  it('hands a screen shipped with the boot over without a chunk', async () => {
+    const home = routeTable({ '/home': screen }).find((r) => r.path === '/home')!;
+    await expect(home.load()).resolves.toBe(screen);
   });
 });

@@ -20,88 +20,41 @@ export function loadOnce(load: () => Promise<Screen<unknown>>): () => Promise<Sc
   };
 }
 
+type ScreenChunk = () => Promise<{ screen: Screen<unknown> }>;
+
 /** Every route of the app, one row each. Each screen is its own chunk, so the first screen loads only what it shows. */
-export const routes: readonly RouteDef[] = [
-  {
-    path: '/home',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/home/homeScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/login',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/login/loginScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/logout',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/logout/logoutScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/feed',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/feed/feedScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/feed/:postId',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/post/postScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/game/:gameId',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/game/gameScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/game/:gameId/feed/:gameIdFeed',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/feed/feedScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/forum',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/forum/forumScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/forum/game/:gameId',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/forum/forumScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/notifications',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/notifications/notificationsScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/account',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/account/accountScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/avatar',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/account/avatarScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/email',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/account/emailScreen.ts').then((m) => m.screen)),
-  },
-  {
-    path: '/password',
-    requiresSignIn: true,
-    load: loadOnce(() => import('#/app/account/passwordScreen.ts').then((m) => m.screen)),
-  },
-  ...['/wiki/game/:gameId', '/wiki/game/:gameId/:sectionId', '/wiki/game/:gameId/:sectionId/:categoryId'].map(
-    (path): RouteDef => ({
-      path,
-      requiresSignIn: false,
-      load: loadOnce(() => import('#/app/wikiNav/wikiNavScreen.ts').then((m) => m.screen)),
-    }),
-  ),
-  {
-    path: '/wiki/article/:articleId',
-    requiresSignIn: false,
-    load: loadOnce(() => import('#/app/wikiArticle/wikiArticleScreen.ts').then((m) => m.screen)),
-  },
+const TABLE: readonly (readonly [path: string, requiresSignIn: boolean, chunk: ScreenChunk])[] = [
+  ['/home', false, () => import('#/app/home/homeScreen.ts')],
+  ['/login', false, () => import('#/app/login/loginScreen.ts')],
+  ['/logout', false, () => import('#/app/logout/logoutScreen.ts')],
+  ['/feed', true, () => import('#/app/feed/feedScreen.ts')],
+  ['/feed/:postId', false, () => import('#/app/post/postScreen.ts')],
+  ['/game/:gameId', false, () => import('#/app/game/gameScreen.ts')],
+  ['/game/:gameId/feed/:gameIdFeed', false, () => import('#/app/feed/feedScreen.ts')],
+  ['/forum', false, () => import('#/app/forum/forumScreen.ts')],
+  ['/forum/game/:gameId', false, () => import('#/app/forum/forumScreen.ts')],
+  ['/notifications', true, () => import('#/app/notifications/notificationsScreen.ts')],
+  ['/account', true, () => import('#/app/account/accountScreen.ts')],
+  ['/avatar', true, () => import('#/app/account/avatarScreen.ts')],
+  ['/email', true, () => import('#/app/account/emailScreen.ts')],
+  ['/password', true, () => import('#/app/account/passwordScreen.ts')],
+  ['/wiki/game/:gameId', false, () => import('#/app/wikiNav/wikiNavScreen.ts')],
+  ['/wiki/game/:gameId/:sectionId', false, () => import('#/app/wikiNav/wikiNavScreen.ts')],
+  ['/wiki/game/:gameId/:sectionId/:categoryId', false, () => import('#/app/wikiNav/wikiNavScreen.ts')],
+  ['/wiki/article/:articleId', false, () => import('#/app/wikiArticle/wikiArticleScreen.ts')],
 ];
+
+/**
+ * The route table, with the one wrapping every screen's load gets: a screen shipped with the
+ * boot (`shipped`, by path) is handed over at once, any other is its chunk loaded once.
+ */
+export function routeTable(shipped: Readonly<Record<string, Screen<unknown>>> = {}): readonly RouteDef[] {
+  return TABLE.map(([path, requiresSignIn, chunk]) => {
+    const ready = shipped[path];
+    const load = ready ? () => Promise.resolve(ready) : loadOnce(() => chunk().then((m) => m.screen));
+    return { path, requiresSignIn, load };
+  });
+}
+
+/** The table with every screen in its own chunk, as the unit tests and the start-up default use it. */
+export const routes: readonly RouteDef[] = routeTable();
