@@ -31,13 +31,38 @@ function wholeOr(value: unknown, fallback: number, name: string, max: number): n
   return value;
 }
 
+/** The header the test tools send; a page elsewhere cannot send it without a preflight it fails. */
+export const CONTROL_HEADER = 'x-morv-control';
+
+/**
+ * Any web page may POST text/plain to localhost without asking first, so a control
+ * request must show it is not such a page: by a custom header, or by an Origin that
+ * is this very host.
+ */
+function fromTestTools(req: FastifyRequest): boolean {
+  if (req.headers[CONTROL_HEADER] !== undefined) return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && origin === `${req.protocol}://${req.headers.host}`;
+}
+
 /** Routes that let browser tests steer the server; registered only in test mode. */
 export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      if (!fromTestTools(req))
+        fail(403, `Control routes answer only requests with the ${CONTROL_HEADER} header or from this host.`);
+    });
+    routes(scope, ctx);
+  });
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { control } = ctx;
 
   app.post('/__test/reset', async () => {
     seedDatabase(ctx.db);
     ctx.signIns.clear();
+    ctx.passwordChecks.clear();
     control.faults = [];
     control.requests = [];
     return { ok: true };

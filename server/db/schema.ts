@@ -84,7 +84,9 @@ CREATE INDEX IF NOT EXISTS notifications_member ON notifications(member_id, time
 CREATE TABLE IF NOT EXISTS devices (
   device_id TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  type TEXT NOT NULL
+  type TEXT NOT NULL,
+  session_hash TEXT REFERENCES sessions(key_hash) ON DELETE CASCADE,
+  added INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS avatars (
   member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
@@ -156,6 +158,13 @@ const ADDED_COLUMNS = [
     backfill: "UPDATE comments SET sample = 1 WHERE instr(content, '%%MORV_') > 0",
   },
   { table: 'notifications', column: 'topic TEXT', backfill: undefined },
+  // Devices from before name no session; they stay until removed or moved.
+  {
+    table: 'devices',
+    column: 'session_hash TEXT REFERENCES sessions(key_hash) ON DELETE CASCADE',
+    backfill: undefined,
+  },
+  { table: 'devices', column: 'added INTEGER NOT NULL DEFAULT 0', backfill: undefined },
 ];
 
 export function createSchema(db: Database): void {

@@ -13,8 +13,10 @@ import {
   profileRecord,
 } from '../records/members.ts';
 import { isSingleScript, normaliseUsername } from '../records/usernames.ts';
+import { signInAccount } from '../security/guessLimiter.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../security/passwords.ts';
 import { createSession, endSession } from '../security/sessions.ts';
+import { refuseGuess } from '../security/tooManyGuesses.ts';
 
 const WRONG_LOGIN = 'The email address or password is incorrect.';
 
@@ -25,24 +27,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const q = query(req);
     const email = requiredText(q, 'email', 254).trim();
     const pass = requiredText(q, 'pass', 200);
-    // Checked before the password, so a locked address tells nothing about the guess.
-    const wait = ctx.signIns.waitFor(email);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      fail(
-        429,
-        `Too many failed sign-ins with this email address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
     const row = credentialsByEmail(db, email);
     // Unknown addresses are hashed too, so the answer time does not tell which addresses exist.
-    const ok = await verifyPassword(pass, row?.pass_hash ?? dummyHash());
-    if (!row || !ok) {
-      ctx.signIns.failed(email);
-      fail(401, WRONG_LOGIN);
-    }
-    ctx.signIns.succeeded(email);
+    const outcome = await ctx.signIns.check(signInAccount(email), req.ip, () =>
+      verifyPassword(pass, row?.pass_hash ?? dummyHash()),
+    );
+    // Refused before the password is looked at, so a refusal tells nothing about the guess.
+    if (outcome.refused) refuseGuess(reply, outcome.waitMs, 'failed sign-ins with this email address');
+    if (!row || !outcome.ok) fail(401, WRONG_LOGIN);
     return { sessionKey: createSession(db, row.id) };
   });
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/errors.ts';
-import { requireMember } from '../http/guard.ts';
+import { requireMember, sessionKeyOf } from '../http/guard.ts';
 import { optionalText, query, requiredText, wholeNumber } from '../http/input.ts';
 import { addDevice, removeDevice } from '../records/devices.ts';
 import { listNotifications, markRead, unreadCount } from '../records/notifications.ts';
+import { sessionDigest } from '../security/sessions.ts';
 
 const DEVICE_TYPES = new Set(['android', 'ios']);
 
@@ -24,25 +25,27 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     count: unreadCount(db, requireMember(ctx, req)),
   }));
 
+  // An id the member does not hold is answered with 200 all the same, saying nothing was
+  // removed: the phone's aim, no pushes for this member on it, holds either way.
+  const removal = (member: number, deviceId: string) =>
+    removeDevice(db, member, deviceId)
+      ? { success: true, removed: true }
+      : { success: false, removed: false };
+
   // With a type the device is added; with only its id it is removed.
   app.post('/v1/users/Devices', async (req) => {
     const member = requireMember(ctx, req);
     const q = query(req);
     const deviceId = requiredText(q, 'device_id', 4096);
     const type = optionalText(q, 'type', 20);
-    if (type === undefined) {
-      removeDevice(db, member, deviceId);
-      return { success: true, removed: true };
-    }
+    if (type === undefined) return removal(member, deviceId);
     if (!DEVICE_TYPES.has(type)) fail(400, 'The device type must be "android" or "ios".');
-    addDevice(db, member, deviceId, type);
+    addDevice(db, { memberId: member, sessionHash: sessionDigest(sessionKeyOf(req) ?? ''), deviceId, type });
     return { success: true, added: true };
   });
 
   app.delete('/v1/users/Devices', async (req) => {
     const member = requireMember(ctx, req);
-    const deviceId = requiredText(query(req), 'device_id', 4096);
-    removeDevice(db, member, deviceId);
-    return { success: true };
+    return removal(member, requiredText(query(req), 'device_id', 4096));
   });
 }

@@ -5,12 +5,21 @@ import type { Database } from 'better-sqlite3';
 // not hand out live sessions.
 const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+/** What the database holds for a key; devices registered under a session name it so. */
+export function sessionDigest(key: string): string {
+  return digest(key);
+}
+
 function digest(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
+// Ending a session also removes the devices registered under it (the foreign key
+// cascades), so a phone signed out in any way stops receiving the member's pushes.
 export function createSession(db: Database, memberId: number): string {
   const key = randomBytes(24).toString('base64url');
+  // Sessions nobody presents again would otherwise keep their devices for ever.
+  db.prepare('DELETE FROM sessions WHERE created_ms < ?').run(Date.now() - SESSION_LIFETIME_MS);
   db.prepare('INSERT INTO sessions (key_hash, member_id, created_ms) VALUES (?, ?, ?)').run(
     digest(key),
     memberId,

@@ -401,6 +401,8 @@ describe("another member's things", () => {
       fields: { email: mara.email, new_pass: 'stolen', new_pass_conf: 'stolen', password: mara.password },
     },
   ])("cannot change their $name, even knowing it, from one's own session", async ({ path, fields }) => {
+    // The cases above spent this session's wrong guesses; the refusal here is for the right password.
+    s.ctx.passwordChecks.clear();
     const r = createRequest(path, fields);
     const res = await s.call('POST', r.url, { token: orrinKey, body: r.body });
     expect(res.statusCode).toBe(403);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequest, mara, orrin, type TestServer, testServer } from './helpers.ts';
+import { CONTROL, createRequest, mara, orrin, type TestServer, testServer } from './helpers.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -111,7 +111,7 @@ describe('password guessing', () => {
     clock += 60 * 60_000;
     await fail(orrin.email, 5);
     expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(429);
-    await g.call('POST', '/__test/reset', { host: 'localhost', keys: false });
+    await g.call('POST', '/__test/reset', { host: 'localhost', keys: false, headers: CONTROL });
     expect((await attempt(orrin.email, orrin.password)).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from './helpers.ts';
+import { CONTROL, type TestServer, testServer } from './helpers.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -12,6 +12,7 @@ const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown
   s.call(method, `/__test/${path}`, {
     host: 'localhost',
     keys: false,
+    headers: CONTROL,
     ...(body === undefined ? {} : { body: JSON.stringify(body), contentType: 'application/json' }),
   });
 
@@ -23,6 +24,66 @@ describe('control routes', () => {
       expect(res.statusCode).toBe(404);
     }
     await plain.close();
+  });
+
+  it.each([
+    {
+      name: 'a plain cross-site text/plain POST',
+      method: 'POST',
+      path: 'reset',
+      origin: 'https://evil.example',
+      type: 'text/plain',
+    },
+    {
+      name: 'a form POST with no Origin',
+      method: 'POST',
+      path: 'faults',
+      origin: undefined,
+      type: 'application/x-www-form-urlencoded',
+    },
+    {
+      name: 'a sandboxed page (Origin null)',
+      method: 'POST',
+      path: 'notifications',
+      origin: 'null',
+      type: 'text/plain',
+    },
+    {
+      name: 'a look-alike origin on another port',
+      method: 'POST',
+      path: 'payloads',
+      origin: 'http://localhost:1',
+      type: 'text/plain',
+    },
+    {
+      name: 'a GET of the recorded requests from elsewhere',
+      method: 'GET',
+      path: 'requests',
+      origin: 'https://evil.example',
+      type: undefined,
+    },
+  ] as const)('refuse $name', async ({ method, path, origin, type }) => {
+    await control('POST', 'faults', { path: '/v1/feed/', status: 500, times: 3 });
+    const res = await s.call(method, `/__test/${path}`, {
+      host: 'localhost',
+      keys: false,
+      headers: origin === undefined ? {} : { origin },
+      ...(type ? { body: '{"path":"/v1/x","status":500}', contentType: type } : {}),
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().errorMessage).toMatch(/x-morv-control/);
+    // Nothing was changed: the fault set before is still there.
+    expect((await control('GET', 'faults')).json().faults).toHaveLength(1);
+    await control('DELETE', 'faults');
+  });
+
+  it('answer a request from the app host itself, without the header', async () => {
+    const res = await s.call('GET', '/__test/faults', {
+      host: 'localhost',
+      keys: false,
+      headers: { origin: 'http://localhost:8787' },
+    });
+    expect(res.statusCode).toBe(200);
   });
 
   it('make the next N matching calls answer the given status and body, then stop', async () => {
@@ -61,6 +122,7 @@ describe('control routes', () => {
     const asObject = await s.call('POST', '/__test/faults', {
       host: 'localhost',
       keys: false,
+      headers: CONTROL,
       body: `{"path":"/v1/x","status":401,"body":${deep}}`,
       contentType: 'application/json',
     });

@@ -7,7 +7,7 @@ import { ControlState } from '../control/state.ts';
 import { openDatabase } from '../db/open.ts';
 import { projectRoot } from '../main.ts';
 import { sampleMembers } from '../sampleMembers.ts';
-import { SignInThrottle } from '../security/signInThrottle.ts';
+import { GuessLimiter } from '../security/guessLimiter.ts';
 import { Origins } from '../urls.ts';
 
 export const PORT = 8787;
@@ -17,6 +17,9 @@ export const [orrin, mara, tova] = sampleMembers as [
   (typeof sampleMembers)[0],
 ];
 
+/** What the test tools send with every control request. */
+export const CONTROL = { 'x-morv-control': '1' };
+
 export interface CallOptions {
   host?: string;
   token?: string;
@@ -24,6 +27,8 @@ export interface CallOptions {
   body?: string | Buffer;
   contentType?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from. */
+  from?: string;
 }
 
 export interface TestServer {
@@ -36,7 +41,13 @@ export interface TestServer {
 
 /** A server on a fresh in-memory database, driven through inject: no sockets, no waiting. */
 export async function testServer(
-  options: { testMode?: boolean; appDir?: string; now?: () => number } = {},
+  options: {
+    testMode?: boolean;
+    appDir?: string;
+    now?: () => number;
+    /** The guessing delays; by default they pass at once, so tests do not wait for them. */
+    sleep?: (ms: number) => Promise<void>;
+  } = {},
 ): Promise<TestServer> {
   const settings = loadSettings(join(projectRoot, 'settings', 'local.json'));
   const origins = new Origins(settings);
@@ -48,7 +59,8 @@ export async function testServer(
     testMode: options.testMode === true,
     control: new ControlState(),
     appDir: options.appDir ?? join(projectRoot, 'server', 'tests', 'no-app'),
-    signIns: new SignInThrottle(options.now),
+    signIns: new GuessLimiter({ now: options.now, sleep: options.sleep ?? (async () => {}) }),
+    passwordChecks: new GuessLimiter({ now: options.now, sleep: options.sleep ?? (async () => {}) }),
   };
   const app = await buildApp(ctx);
   await app.ready();
@@ -61,7 +73,7 @@ export async function testServer(
     if (o.token) headers['x-morv-authtoken'] = o.token;
     Object.assign(headers, o.headers);
     if (o.body !== undefined) headers['content-type'] = o.contentType ?? 'application/x-www-form-urlencoded';
-    return app.inject({ method, url, headers, payload: o.body });
+    return app.inject({ method, url, headers, payload: o.body, remoteAddress: o.from });
   };
   return {
     app,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from './helpers.ts';
+import { CONTROL, type TestServer, testServer } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-app-'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Morvane</title>');
@@ -21,6 +21,7 @@ const place = (body: unknown) =>
   s.call('POST', '/__test/payloads', {
     host: 'localhost',
     keys: false,
+    headers: CONTROL,
     body: JSON.stringify(body),
     contentType: 'application/json',
   });
@@ -53,7 +54,7 @@ describe('hostile texts placed by the test controls', () => {
     await place({ payloads, from: 0, per: 3 });
     const status = (await s.call('GET', '/v1/feed/1', { token: await s.signIn() })).json().content.status;
     expect(status.match(/⟦\d⟧/g)).toHaveLength(3);
-    await s.call('POST', '/__test/reset', { host: 'localhost', keys: false });
+    await s.call('POST', '/__test/reset', { host: 'localhost', keys: false, headers: CONTROL });
     const again = (await s.call('GET', '/v1/feed/1', { token: await s.signIn() })).json().content.status;
     expect(again).not.toContain('⟦');
   });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config.ts';
 import { openDatabase } from '../db/open.ts';
 import { projectRoot, type RunningServer, startServer } from '../main.ts';
+import { CONTROL } from './helpers.ts';
 
 const settings = loadSettings(join(projectRoot, 'settings', 'local.json'));
 const keys = { 'x-morv-appkey': settings.appKey, 'x-morv-apikey': settings.apiKey };
@@ -223,7 +224,7 @@ describe('oversized and deeply nested requests', () => {
     const res = await post(false, '/v1/users/Notifications', nested(100_000), 'application/json');
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body).errorMessage).toEqual(expect.any(String));
-    const listed = await call(server, { host: 'localhost', path: '/__test/requests' });
+    const listed = await call(server, { host: 'localhost', path: '/__test/requests', headers: CONTROL });
     expect(listed.status).toBe(200);
   });
 });
@@ -240,7 +241,7 @@ describe('test mode over real sockets', () => {
       method: 'POST',
       host: 'localhost',
       path: '/__test/faults',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...CONTROL },
       body: Buffer.from(JSON.stringify({ path: '/app/data/top-games.json', drop: true })),
     });
     expect(fault.status).toBe(200);

@@ -114,7 +114,8 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
   const control = async (method: string, path: string, body?: unknown) => {
     const reply = await fetch(`${server.url.replace(/\/$/, '')}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      // The server answers control requests only from tools that say who they are.
+      headers: { 'x-morv-control': '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
