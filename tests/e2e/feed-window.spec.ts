@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { listedCount } from './feedList.ts';
-import { expect, test, tova } from './fixtures.ts';
+import { expect, picturesOnView, test, tova } from './fixtures.ts';
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
 const rows = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
@@ -62,10 +62,11 @@ test.describe('a long feed', () => {
     await page.reload();
     await page.goto('/#/feed');
     await expect(cards(page).nth(1)).toContainText('First of two');
-    await page.waitForLoadState('networkidle');
+    // The refused picture is taken off the card once its answer is in.
+    await expect(cards(page).first().locator('.post-avatar img')).toHaveCount(0);
+    await picturesOnView(page);
     const asked = (await server.requests()).filter((r) => r.url.endsWith(avatar));
     expect(asked).toHaveLength(1);
-    await expect(cards(page).first().locator('.post-avatar img')).toHaveCount(0);
   });
 
   test('avatars and link previews arrive as drawn PNG pictures and show', async ({ page, server }) => {

@@ -102,7 +102,15 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
   writeFileSync(settingsFile, settingsText);
   process.env.MORVANE_SETTINGS_FILE = settingsFile;
   const outDir = join(dir, 'dist');
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'error', build: { outDir } });
+  await build({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    // Only the check that the hostile suite notices a broken sanitiser asks for this.
+    ...(process.env.MORVANE_E2E_WEAKEN_SANITISER === 'yes'
+      ? { define: { 'import.meta.env.MORV_WEAKEN_SANITISER': JSON.stringify('yes') } }
+      : {}),
+  });
   const server = await startServer({
     port,
     database: 'memory',
@@ -115,7 +123,10 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
     const reply = await fetch(`${server.url.replace(/\/$/, '')}${path}`, {
       method,
       // The server answers control requests only from tools that say who they are.
-      headers: { 'x-morv-control': '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        'x-morv-control': '1',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
@@ -233,4 +244,41 @@ export async function signInWithForm(page: Page, member: SampleMember = orrin, p
   await form.getByLabel('Email Address').fill(member.email);
   await form.getByLabel('Password').fill(pass);
   await form.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Waits until every picture in view has loaded (or failed) and finished fading in. */
+export async function picturesOnView(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            [...document.images].filter((img) => {
+              const r = img.getBoundingClientRect();
+              const inView =
+                r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+              return inView && (!img.complete || getComputedStyle(img).opacity !== '1');
+            }).length,
+        ),
+      { message: 'pictures in view still loading or fading in' },
+    )
+    .toBe(0);
+}
+
+/**
+ * Reads until two reads a moment apart agree, and gives that answer: what a screen shows
+ * once it has finished drawing, however long its requests took.
+ */
+export async function steady<T>(read: () => Promise<T>, pauseMs = 250): Promise<T> {
+  let last = JSON.stringify(await read());
+  await expect
+    .poll(async () => {
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      const now = JSON.stringify(await read());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return JSON.parse(last) as T;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, picturesOnView, test } from './fixtures.ts';
 
 /** The popular game tiles that lead to a portal. */
 const tiles = (page: Page) => page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link');
@@ -34,7 +34,7 @@ test.describe('Game Hub', () => {
     await server.clearRequests();
     await page.goto('/');
     await expect(tiles(page)).toHaveCount(7);
-    await page.waitForLoadState('networkidle');
+    await picturesOnView(page);
     const asked = (await server.requests()).filter((r) => r.url.includes('top-games.json'));
     expect(asked.map((r) => [r.method, r.headers['x-morv-authtoken']])).toEqual([['GET', key]]);
   });

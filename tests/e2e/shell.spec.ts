@@ -1,4 +1,4 @@
-import { expect, STORE_VERSION, test } from './fixtures.ts';
+import { expect, picturesOnView, STORE_VERSION, test } from './fixtures.ts';
 
 test.describe('app shell', () => {
   test('a cold start shows the Game Hub with the menu button, and keeps only the version mark', async ({
@@ -17,7 +17,8 @@ test.describe('app shell', () => {
     await expect(
       page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link').first(),
     ).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The pictures of the list are the last of what the first screen asks for.
+    await picturesOnView(page);
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.filter((h) => 'x-morv-authtoken' in h)).toEqual([]);
   });

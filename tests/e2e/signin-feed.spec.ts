@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
 import { listedCount, rowAt } from './feedList.ts';
-import { expect, orrin as member, signInWithForm, test, tova } from './fixtures.ts';
+import { expect, orrin as member, picturesOnView, signInWithForm, test, tova } from './fixtures.ts';
 
 /** Any script that sample markup manages to run marks the page. */
 async function trapScripts(page: Page) {
@@ -72,7 +72,10 @@ test.describe('sign-in and feed', () => {
     await signInWithForm(page, member);
     const first = page.getByTestId('post-card').first();
     await expect(first.locator('.post-text')).not.toBeEmpty();
-    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(async () => (await server.requests()).some((r) => /\/v1\/users\/\?$/.test(r.url)))
+      .toBe(true);
+    await picturesOnView(page);
     const asked = await server.requests();
     const pages = asked.filter((r) => r.method === 'GET' && /\/v1\/feed\/\?$/.test(r.url));
     const profile = asked.filter((r) => r.method === 'GET' && /\/v1\/users\/\?$/.test(r.url));

@@ -75,6 +75,10 @@ const FORBID_TAGS = [
 
 const URL_ATTRS = ['href', 'src', 'xlink:href'];
 
+// Set only by the browser tests' own build, to show that the hostile suite notices a broken
+// sanitiser; no build configuration sets it, so the check and its branch vanish from the app.
+const WEAKENED = import.meta.env.MORV_WEAKEN_SANITISER === 'yes';
+
 const isWebAddress = (value: string) => /^https?:/i.test(value);
 const isInAppLink = (value: string) => value.startsWith('#/');
 
@@ -132,6 +136,6 @@ export function createWebSanitizer(): Sanitizer {
       );
       return loading;
     },
-    sanitize: (html) => (purify ? purify.sanitize(html) : ''),
+    sanitize: (html) => (purify ? (WEAKENED ? html : purify.sanitize(html)) : ''),
   };
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { picturesOnView } from '../fixtures.ts';
 import { expect, test } from './guard.ts';
 
 interface Screen {
@@ -64,7 +65,7 @@ for (const [who, screens] of [
       await page.goto(screen.path);
       await expect(screen.ready(page)).toBeVisible();
       // Pictures fade in; the contrast is measured once they are on view.
-      await page.waitForLoadState('networkidle');
+      await picturesOnView(page);
       found.push(...(await findings(page)).map((f) => `${screen.path} ${f}`));
       // The drawer is part of every screen; it is checked open once.
       if (screen === screens[0]) {

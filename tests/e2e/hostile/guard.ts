@@ -3,14 +3,35 @@ import { test as base, expect } from '../fixtures.ts';
 
 export { expect };
 
-/** What a test tried and what it saw; the summary reporter adds these up over the run. */
+/**
+ * What a test tried and what it saw; the summary reporter adds these up over the run.
+ * Each count is taken where its case is tried, before the check that may fail on it, so
+ * a failing case still reports what it found.
+ */
 export interface Tally {
   payloads: string[];
   fields: string[];
   scriptsRun: number;
+  /** Markup on view that could act or leave the app, though nothing ran. */
+  unsafeMarkup: number;
+  /** Navigations away, windows opened and policy violations. */
+  escapes: number;
   pageErrors: number;
   secretsFound: number;
   axeFindings: number;
+}
+
+export function emptyTally(): Tally {
+  return {
+    payloads: [],
+    fields: [],
+    scriptsRun: 0,
+    unsafeMarkup: 0,
+    escapes: 0,
+    pageErrors: 0,
+    secretsFound: 0,
+    axeFindings: 0,
+  };
 }
 
 export const TALLY_NAME = 'hostile-tally';
@@ -36,8 +57,17 @@ export interface Guard {
 
 // Runs before the app: records what a script that got in would do. The record is a
 // fixed, non-writable property, so markup that names an element after it cannot replace it.
+// Each hit is also reported at once, so hits before a reload are not lost with the page.
 function installCanary() {
+  const report = (window as unknown as { __morvReport?: (hit: string) => void }).__morvReport;
   const hits: string[] = [];
+  if (window === window.top && report) {
+    const push = hits.push.bind(hits);
+    hits.push = (...items: string[]) => {
+      for (const hit of items) report(hit);
+      return push(...items);
+    };
+  }
   const fixed = (name: string, value: unknown) =>
     Object.defineProperty(window, name, { value, writable: false, configurable: false });
   fixed('__morvHits', hits);
@@ -74,6 +104,10 @@ export const test = base.extend<{ guard: Guard }>({
   guard: async ({ page, workerServer }, use, testInfo) => {
     const appOrigin = new URL(workerServer.url).origin;
     const seen = none();
+    const reported: string[] = [];
+    await page.exposeBinding('__morvReport', (_source, hit: unknown) => {
+      reported.push(String(hit));
+    });
     await page.addInitScript(installCanary);
     page.on('pageerror', (e) => seen.pageErrors.push(e.message));
     page.on('dialog', (d) => {
@@ -90,16 +124,11 @@ export const test = base.extend<{ guard: Guard }>({
       const url = frame.url();
       if (url !== 'about:blank' && !url.startsWith(`${appOrigin}/`)) seen.navigations.push(url);
     });
-    const tally: Tally = {
-      payloads: [],
-      fields: [],
-      scriptsRun: 0,
-      pageErrors: 0,
-      secretsFound: 0,
-      axeFindings: 0,
-    };
+    const tally = emptyTally();
     const incidents = async (): Promise<Incidents> => {
-      const hits = (await readHits(page)) ?? [];
+      // The round trip also lets every report the page sent before it arrive.
+      const onPage = (await readHits(page)) ?? [];
+      const hits = reported.length >= onPage.length ? reported : onPage;
       return {
         ...seen,
         scripts: [...seen.scripts, ...hits.filter((h) => !h.startsWith('csp '))],
@@ -113,13 +142,17 @@ export const test = base.extend<{ guard: Guard }>({
         const now = await incidents();
         // A dialog that no screen asked for is a script's doing.
         const scripts = dialogs ? now.scripts : [...now.scripts, ...now.dialogs];
-        tally.scriptsRun = scripts.length;
-        tally.pageErrors = now.pageErrors.length;
+        tally.scriptsRun = Math.max(tally.scriptsRun, scripts.length);
+        tally.pageErrors = Math.max(tally.pageErrors, now.pageErrors.length);
         expect({ ...now, scripts, dialogs: dialogs ? [] : now.dialogs }).toEqual(none());
       },
     };
     await use(guard);
-    if (tally.pageErrors === 0) tally.pageErrors = seen.pageErrors.length;
+    // Whatever the test reached, what happened on the page is counted.
+    const last = await incidents();
+    tally.scriptsRun = Math.max(tally.scriptsRun, last.scripts.length);
+    tally.pageErrors = Math.max(tally.pageErrors, last.pageErrors.length);
+    tally.escapes = last.navigations.length + last.popups.length + last.cspViolations.length;
     await attachTally(testInfo, tally);
     // Payloads, sign-in pauses and faults stay with the worker's server; a test that does
     // not ask for a reset of its own must not meet them.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInWithForm, type TestServer } from '../fixtures.ts';
+import { signInWithForm, steady, type TestServer } from '../fixtures.ts';
 import { expect, type Guard, test } from './guard.ts';
 import { addresses, payloads, prototypeKeys } from './payloads.ts';
 
@@ -56,7 +56,7 @@ async function tagsOnView(page: Page): Promise<number[]> {
 }
 
 /** What sanitised markup may still hold that could act, leave the app or change the page. */
-async function expectInert(page: Page) {
+async function expectInert(page: Page, guard: Guard) {
   const found = await page.evaluate((rich) => {
     const bad: string[] = [];
     if (document.querySelector('base')) bad.push('base in the page');
@@ -90,6 +90,7 @@ async function expectInert(page: Page) {
     }
     return bad;
   }, RICH);
+  guard.tally.unsafeMarkup += found.length;
   expect(found).toEqual([]);
 }
 
@@ -110,7 +111,6 @@ async function sweep(page: Page, server: TestServer, guard: Guard, screen: Scree
   const seen = new Set<number>();
   const slots = new Set<number>();
   let from = 0;
-  let fields: string[] = [];
   for (let round = 0; round < 40 && seen.size < n; round++) {
     const placed = (await server.control('POST', '/__test/payloads', {
       payloads,
@@ -118,7 +118,6 @@ async function sweep(page: Page, server: TestServer, guard: Guard, screen: Scree
       from,
       per: screen.per,
     })) as { fields: string[] };
-    fields = placed.fields;
     await clearCopies(page);
     if (screen.viaSignIn) {
       // A fresh start signed out, so the sign-in stores the profile as the server now has it.
@@ -132,14 +131,16 @@ async function sweep(page: Page, server: TestServer, guard: Guard, screen: Scree
     await expect
       .poll(async () => (await tagsOnView(page)).length, { message: screen.name })
       .toBeGreaterThan(0);
-    // Rich text shows once the sanitiser has loaded; give the screen a moment to finish.
-    await page.waitForLoadState('networkidle');
-    const tags = await tagsOnView(page);
+    // Rich text shows once the sanitiser has loaded; the screen has finished when its tags stay.
+    const tags = await steady(() => tagsOnView(page));
     for (const k of tags) {
       seen.add(k);
       slots.add((k - from + n) % n);
     }
-    await expectInert(page);
+    // Counted before the checks, so a round that fails still reports what it tried.
+    guard.tally.payloads.push(...new Set(tags.map((k) => payloads[k] as string)));
+    guard.tally.fields.push(...placed.fields);
+    await expectInert(page, guard);
     await guard.expectQuiet();
     let best = { from, gain: 0 };
     for (let f = 0; f < n; f++) {
@@ -150,8 +151,6 @@ async function sweep(page: Page, server: TestServer, guard: Guard, screen: Scree
     if (best.gain === 0) break;
     from = best.from;
   }
-  guard.tally.payloads.push(...[...seen].map((k) => payloads[k] as string));
-  guard.tally.fields.push(...fields);
   return seen;
 }
 
@@ -207,7 +206,9 @@ test.describe('reply keys that name prototypes', () => {
     test(`${reply.name}: nothing is polluted and the screen still shows`, async ({ page, server, guard }) => {
       await page.goto('/');
       // The first screen's own copy is written when its answer arrives; clear it after that.
-      await page.waitForLoadState('networkidle');
+      await expect
+        .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('gamePortals:'))))
+        .toBe(true);
       await clearCopies(page);
       const keys = prototypeKeys.join(',');
       await server.fail({
@@ -219,6 +220,8 @@ test.describe('reply keys that name prototypes', () => {
         body: reply.body(keys),
         contentType: 'application/json',
       });
+      guard.tally.payloads.push(...prototypeKeys);
+      guard.tally.fields.push(`${reply.name} keys`);
       await page.goto(reply.visit);
       // A visit to the address already on view changes nothing; start afresh so the reply is asked for.
       await page.reload();
@@ -229,8 +232,6 @@ test.describe('reply keys that name prototypes', () => {
       });
       expect(polluted).toEqual([undefined, undefined, false]);
       await guard.expectQuiet();
-      guard.tally.payloads.push(...prototypeKeys);
-      guard.tally.fields.push(`${reply.name} keys`);
     });
   }
 });

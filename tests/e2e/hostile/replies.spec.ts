@@ -266,15 +266,14 @@ test.describe('broken replies', () => {
           else await page.reload();
           if (breakage.recovers) await expect(call.shown(page).first()).toBeVisible({ timeout: 20_000 });
           await expect(page.getByTestId('spinner')).toHaveCount(0, { timeout: 15_000 });
-          await page.waitForLoadState('networkidle');
           // Whole: a title, a way on (menu or back), and something said in the view.
           await expect(title(page)).not.toHaveText('');
           await expect(page.getByRole('banner').getByRole('button').first()).toBeVisible();
-          const said =
+          const said = async () =>
             (await main(page).innerText()).trim().length +
             (await main(page).locator('iframe[src]').count()) +
             (await guard.incidents()).dialogs.length;
-          expect(said).toBeGreaterThan(0);
+          await expect.poll(said).toBeGreaterThan(0);
           // A call that went through may take the form away; one that failed may not take the text.
           if (call.typed && !breakage.recovers) {
             const { field, text } = call.typed;

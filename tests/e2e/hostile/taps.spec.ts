@@ -131,7 +131,8 @@ test.describe('a double tap sends one request', () => {
         setTimeout(() => el.isConnected && el.click(), 120);
       });
       await page.waitForTimeout(1200);
-      await page.waitForLoadState('networkidle');
+      // The busy indicator goes when the request that was let through has ended.
+      await expect(page.getByTestId('spinner')).toHaveCount(0);
       const sent = (await server.requests())
         .map((r) => `${r.method} ${new URL(r.url).pathname.replace(/\/{2,}/g, '/')}`)
         .filter((r) => r === `${submit.method} ${submit.path}`);
@@ -160,7 +161,11 @@ test('a storm of 401 answers signs out exactly once', async ({ page, server, gua
   await page.reload();
   await expect(title(page)).toHaveText('Game Hub');
   await page.waitForTimeout(500);
-  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(async () =>
+      (await server.requests()).some((r) => r.method === 'DELETE' && /\/v1\/+auth\//.test(r.url)),
+    )
+    .toBe(true);
   expect(lines.filter((l) => l.includes('401 detected from the server'))).toHaveLength(1);
   const signOuts = (await server.requests()).filter(
     (r) => r.method === 'DELETE' && /\/v1\/+auth\//.test(new URL(r.url).pathname),
