@@ -131,6 +131,58 @@ test.describe('account', () => {
     await signIn(page, 'gg-wp');
   });
 
+  for (const form of [
+    {
+      name: 'email',
+      button: /change email/,
+      title: 'Change Email Address',
+      path: 'users/Settings/Email/?',
+      fill: { 'New email': 'mara.new@morvane.test', 'Confirm new email': 'mara.new@morvane.test' },
+      refused: "Can't edit the email address. ",
+    },
+    {
+      name: 'password',
+      button: /change password/,
+      title: 'Change Password',
+      path: 'users/Settings/Password/?',
+      fill: { 'New password': 'gg-wp', 'Confirm new password': 'gg-wp' },
+      refused: "Can't edit the password. ",
+    },
+  ]) {
+    test(`the ${form.name} change shows the server's refusal once this session has guessed too often`, async ({
+      page,
+      server,
+    }) => {
+      const shown = dialogs(page);
+      await signIn(page);
+      // Guesses sent straight to the server in the phone's own session, past the form's local checks.
+      for (let i = 0; i < 5; i++) {
+        const guess = server.api(page, 'POST', form.path, {
+          params: {
+            email: member.email,
+            password: `guess-${i}`,
+            new_email: 'x@morvane.test',
+            new_pass: 'x1',
+            new_pass_conf: 'x1',
+          },
+        });
+        await expect(guess).rejects.toThrow(/: 403 /);
+      }
+      await openAccount(page);
+      await page.getByRole('button', { name: form.button }).tap();
+      const shownForm = page.getByRole('form', { name: form.title });
+      for (const [placeholder, value] of Object.entries(form.fill))
+        await shownForm.getByPlaceholder(placeholder, { exact: true }).fill(value);
+      await shownForm.getByPlaceholder('Current email').fill(member.email);
+      await shownForm.getByPlaceholder('Password', { exact: true }).fill(member.password);
+      await shownForm.getByPlaceholder('Password', { exact: true }).press('Enter');
+      await expect
+        .poll(() => shown.at(-1))
+        .toBe(`${form.refused}Too many wrong current passwords. Please try again in 15 minutes.`);
+      await expect(page.getByTestId('nav-title')).not.toHaveText('Account');
+    });
+  }
+
   test('the avatar goes up over https, the fresh profile gives its address, and account and drawer show it', async ({
     page,
     server,
