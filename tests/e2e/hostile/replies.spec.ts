@@ -266,8 +266,9 @@ test.describe('broken replies', () => {
           else await page.reload();
           if (breakage.recovers) await expect(call.shown(page).first()).toBeVisible({ timeout: 20_000 });
           await expect(page.getByTestId('spinner')).toHaveCount(0, { timeout: 15_000 });
-          // Whole: a title, a way on (menu or back), and something said in the view.
-          await expect(title(page)).not.toHaveText('');
+          // Whole: a title, a way on (menu or back), and something said in the view. A title that
+          // comes with a late reply takes as long as the reply; the bound is the recovery's.
+          await expect(title(page)).not.toHaveText('', { timeout: 20_000 });
           await expect(page.getByRole('banner').getByRole('button').first()).toBeVisible();
           const said = async () =>
             (await main(page).innerText()).trim().length +
