@@ -1,10 +1,12 @@
 // npm run native:check — syncs the build into the Android and iOS projects,
 // checks what the shells are made of, and fails when the sync changed any
 // committed file (the committed projects must be what the tools make).
-// Runs offline: nothing here needs the Android SDK, Xcode or CocoaPods.
+// Nothing here needs the Android SDK or Xcode; the Capacitor CLI runs on a
+// pinned Node when the machine's is older than it accepts (see cap.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
 import { shellPluginPackages } from './pluginHeaders.ts';
 
@@ -32,7 +34,13 @@ const settingsFile =
   join(root, 'settings', `${process.env.MORVANE_SETTINGS ?? 'local'}.json`);
 
 run(npx, ['vite', 'build', '--logLevel', 'warn'], 'the build');
-run(npx, ['cap', 'sync'], 'cap sync');
+const synced = runCapacitor(['sync'], { quiet: true });
+if (synced.status !== 0) {
+  process.stdout.write(synced.stdout ?? '');
+  process.stderr.write(synced.stderr ?? synced.error?.message ?? '');
+  console.log('native:check: cap sync failed');
+  process.exit(synced.status ?? 1);
+}
 
 const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, string | string[]>;
 const text = (key: string) => String(settings[key] ?? '');
@@ -61,7 +69,8 @@ const checks = nativeChecks({
   plugins: {
     packages: shellPluginPackages(root),
     androidSettings: read('android/capacitor.settings.gradle'),
-    podfile: read('ios/App/Podfile'),
+    swiftPackage: read('ios/App/CapApp-SPM/Package.swift'),
+    podfile: readIfThere('ios/App/Podfile'),
   },
 });
 

@@ -39,7 +39,8 @@ function committed(): ShellFiles {
     plugins: {
       packages: ['@capacitor/push-notifications'],
       androidSettings: read('android/capacitor.settings.gradle'),
-      podfile: read('ios/App/Podfile'),
+      swiftPackage: read('ios/App/CapApp-SPM/Package.swift'),
+      podfile: null,
     },
   };
 }
@@ -158,11 +159,28 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
     problem: /data\.example\.com.* is not https/,
   },
   {
-    name: 'a plugin missing from the Podfile',
+    name: 'a plugin missing from the Swift package',
     change: (f) => {
-      f.plugins.podfile = f.plugins.podfile.replace(/.*push-notifications.*\n/, '');
+      f.plugins.swiftPackage = f.plugins.swiftPackage.replace(
+        /.*node_modules\/@capacitor\/push-notifications.*\n/,
+        '',
+      );
     },
-    problem: /push-notifications is not in the Podfile/,
+    problem: /push-notifications is not in the iOS Swift package/,
+  },
+  {
+    name: 'a CocoaPods Podfile',
+    change: (f) => {
+      f.plugins.podfile = "platform :ios, '15.0'\n";
+    },
+    problem: /Podfile is there/,
+  },
+  {
+    name: 'the previous target SDK',
+    change: (f) => {
+      f.variablesGradle = f.variablesGradle.replace('targetSdkVersion = 36', 'targetSdkVersion = 35');
+    },
+    problem: /targetSdkVersion is below 36/,
   },
 ];
 

@@ -17,7 +17,7 @@ export interface ShellFiles {
   indexHtml: Array<{ name: string; text: string }>;
   googleServices: string | null;
   settings: { pushSenderId: string; endpoints: string[]; frames: string[] };
-  plugins: { packages: string[]; androidSettings: string; podfile: string };
+  plugins: { packages: string[]; androidSettings: string; swiftPackage: string; podfile: string | null };
 }
 
 export interface Check {
@@ -98,12 +98,18 @@ function manifest(text: string, networkSecurityConfig: string | null): string[] 
 
 // The in-app browser plugin's library needs Android 8.
 const MIN_SDK = 26;
+// Google Play takes new apps and updates only at this target.
+const TARGET_SDK = 36;
 
 function gradle(text: string, variables: string): string[] {
   const problems: string[] = [];
   const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
   if (!(minSdk >= MIN_SDK))
     problems.push(`minSdkVersion is below ${MIN_SDK}, which the in-app browser needs`);
+  for (const key of ['targetSdkVersion', 'compileSdkVersion']) {
+    const level = Number(new RegExp(`${key}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    if (!(level >= TARGET_SDK)) problems.push(`${key} is below ${TARGET_SDK}, which Google Play requires`);
+  }
   if (!new RegExp(`versionName "${APP_VERSION.replaceAll('.', '\\.')}"`).test(text))
     problems.push(`versionName is not "${APP_VERSION}"`);
   const release = /release\s*\{([^}]*)\}/s.exec(text)?.[1] ?? '';
@@ -214,12 +220,15 @@ function httpsOnly(settings: ShellFiles['settings']): string[] {
   return problems;
 }
 
-function plugins({ packages, androidSettings, podfile }: ShellFiles['plugins']): string[] {
+function plugins({ packages, androidSettings, swiftPackage, podfile }: ShellFiles['plugins']): string[] {
   const problems: string[] = [];
+  // CocoaPods is ending; the iOS project takes its plugins as Swift packages only.
+  if (podfile !== null) problems.push('ios/App/Podfile is there: the iOS project must use Swift packages');
   for (const pkg of packages) {
     if (!androidSettings.includes(`node_modules/${pkg}/android`))
       problems.push(`${pkg} is not in the Android build`);
-    if (!podfile.includes(`node_modules/${pkg}'`)) problems.push(`${pkg} is not in the Podfile`);
+    if (!swiftPackage.includes(`path: "../../../node_modules/${pkg}"`))
+      problems.push(`${pkg} is not in the iOS Swift package`);
   }
   return problems;
 }
@@ -240,6 +249,6 @@ export function nativeChecks(files: ShellFiles): Check[] {
       problems: googleServices(files.googleServices, files.settings.pushSenderId),
     },
     { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
-    { name: 'every plugin is in both shells', problems: plugins(files.plugins) },
+    { name: 'every plugin is in both shells, iOS without CocoaPods', problems: plugins(files.plugins) },
   ];
 }
