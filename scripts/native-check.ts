@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
 import { shellPluginPackages } from './pluginHeaders.ts';
+import { shellPictures, templatePictures } from './shellPictures.ts';
 
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -65,6 +66,14 @@ const checks = nativeChecks({
     pushSenderId: text('pushSenderId'),
     endpoints: ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'].map(text),
     frames: Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : [],
+  },
+  pictures: {
+    shell: shellPictures(root),
+    template: templatePictures(root),
+    adaptiveIcons: ['ic_launcher', 'ic_launcher_round'].map((name) => ({
+      name: `${name}.xml`,
+      text: read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`),
+    })),
   },
   plugins: {
     packages: shellPluginPackages(root),

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeChecks, type ShellFiles } from './nativeChecks.ts';
+import { shellPictures, templatePictures } from './shellPictures.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -13,6 +14,7 @@ const config = (shell: 'android' | 'ios') =>
     loggingBehavior: 'none',
     ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: false } }),
   });
+const template = templatePictures(root);
 const page =
   '<!doctype html><html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head></html>';
 
@@ -35,6 +37,14 @@ function committed(): ShellFiles {
       pushSenderId: '123456789012',
       endpoints: ['https://api.example.com/v1/', 'http://data.localhost:8787/app/data/'],
       frames: ['self', 'https://*.example.com/**'],
+    },
+    pictures: {
+      shell: shellPictures(root),
+      template,
+      adaptiveIcons: ['ic_launcher', 'ic_launcher_round'].map((name) => ({
+        name: `${name}.xml`,
+        text: read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`),
+      })),
     },
     plugins: {
       packages: ['@capacitor/push-notifications'],
@@ -157,6 +167,34 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
       f.settings.endpoints.push('http://data.example.com/app/data/');
     },
     problem: /data\.example\.com.* is not https/,
+  },
+  {
+    name: "the template's launcher icon",
+    change: (f) => {
+      const robot = template.find((p) => p.path.endsWith('mipmap-hdpi/ic_launcher.png'));
+      const ours = f.pictures.shell.find((p) => p.path.endsWith('mipmap-hdpi/ic_launcher.png'));
+      if (!robot || !ours) throw new Error('no hdpi launcher icon');
+      ours.sha256 = robot.sha256;
+    },
+    problem: /mipmap-hdpi\/ic_launcher\.png is the Capacitor template's picture/,
+  },
+  {
+    name: "the template's iOS splash",
+    change: (f) => {
+      const ours = f.pictures.shell.find((p) => p.path.endsWith('Splash.imageset/splash-2732x2732.png'));
+      const theirs = template.find((p) => p.path.endsWith('Splash.imageset/splash-2732x2732.png'));
+      if (!ours || !theirs) throw new Error('no iOS splash');
+      ours.sha256 = theirs.sha256;
+    },
+    problem: /splash-2732x2732\.png is the Capacitor template's picture/,
+  },
+  {
+    name: 'an adaptive icon without a monochrome layer',
+    change: (f) => {
+      const icon = f.pictures.adaptiveIcons[0];
+      if (icon) icon.text = icon.text.replace(/\s*<monochrome[^>]*\/>/, '');
+    },
+    problem: /ic_launcher\.xml has no monochrome layer/,
   },
   {
     name: 'a plugin missing from the Swift package',

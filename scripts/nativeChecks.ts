@@ -17,6 +17,12 @@ export interface ShellFiles {
   indexHtml: Array<{ name: string; text: string }>;
   googleServices: string | null;
   settings: { pushSenderId: string; endpoints: string[]; frames: string[] };
+  /** Launcher icons and splash pictures by content hash, and the adaptive icons' XML. */
+  pictures: {
+    shell: Array<{ path: string; sha256: string }>;
+    template: Array<{ path: string; sha256: string }>;
+    adaptiveIcons: Array<{ name: string; text: string }>;
+  };
   plugins: { packages: string[]; androidSettings: string; swiftPackage: string; podfile: string | null };
 }
 
@@ -233,6 +239,20 @@ function plugins({ packages, androidSettings, swiftPackage, podfile }: ShellFile
   return problems;
 }
 
+function pictures({ shell, template, adaptiveIcons }: ShellFiles['pictures']): string[] {
+  const problems: string[] = [];
+  const fromTemplate = new Map(template.map((p) => [p.sha256, p.path]));
+  for (const picture of shell) {
+    const origin = fromTemplate.get(picture.sha256);
+    if (origin) problems.push(`${picture.path} is the Capacitor template's picture (${origin})`);
+  }
+  for (const needed of ['ic_launcher.png', 'ic_launcher_foreground.png', 'splash.png', 'AppIcon-512@2x.png'])
+    if (!shell.some((p) => p.path.endsWith(`/${needed}`))) problems.push(`there is no ${needed}`);
+  for (const { name, text } of adaptiveIcons)
+    if (!/<monochrome\b/.test(text)) problems.push(`${name} has no monochrome layer for themed icons`);
+  return problems;
+}
+
 export function nativeChecks(files: ShellFiles): Check[] {
   return [
     { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android') },
@@ -248,6 +268,7 @@ export function nativeChecks(files: ShellFiles): Check[] {
       name: 'google-services.json matches pushSenderId',
       problems: googleServices(files.googleServices, files.settings.pushSenderId),
     },
+    { name: "our own icons and splash, not the template's", problems: pictures(files.pictures) },
     { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
     { name: 'every plugin is in both shells, iOS without CocoaPods', problems: plugins(files.plugins) },
   ];
