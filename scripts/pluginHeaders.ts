@@ -1,8 +1,9 @@
 // Lists the plugins and methods that the Android shell announces to the web
 // side at start (its "plugin headers"), read from the plugins' own Android
 // sources, so tests can stand in for the shell without a phone.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { walk } from './shellPictures.ts';
 
 export interface PluginHeader {
   name: string;
@@ -18,19 +19,7 @@ const INHERITED: PluginHeader['methods'] = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-function sourceFiles(dir: string): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(java|kt)$/.test(entry) ? [path] : [];
-  });
-}
+const sourceFiles = (dir: string) => walk(dir).filter((path) => /\.(java|kt)$/.test(path));
 
 const PLUGIN_NAME = /@CapacitorPlugin\s*\(\s*name\s*=\s*"(\w+)"/;
 const METHOD = /@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|fun)\s+(\w+)/g;

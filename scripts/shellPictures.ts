@@ -48,7 +48,8 @@ export function templatePictures(root: string): Picture[] {
   );
 }
 
-function walk(dir: string): string[] {
+/** Every file under dir, or none when it is not there. */
+export function walk(dir: string): string[] {
   let entries: string[];
   try {
     entries = readdirSync(dir);
