@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
-import { shellPluginPackages } from './pluginHeaders.ts';
+import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
 import { shellPictures, templatePictures } from './shellPictures.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -66,6 +66,10 @@ const checks = nativeChecks({
     pushSenderId: text('pushSenderId'),
     endpoints: ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'].map(text),
     frames: Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : [],
+  },
+  privacy: {
+    manifest: readIfThere('ios/App/App/PrivacyInfo.xcprivacy'),
+    pluginSources: iosSources(root, shellPluginPackages(root)),
   },
   pictures: {
     shell: shellPictures(root),

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeChecks, type ShellFiles } from './nativeChecks.ts';
+import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
 import { shellPictures, templatePictures } from './shellPictures.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -37,6 +38,10 @@ function committed(): ShellFiles {
       pushSenderId: '123456789012',
       endpoints: ['https://api.example.com/v1/', 'http://data.localhost:8787/app/data/'],
       frames: ['self', 'https://*.example.com/**'],
+    },
+    privacy: {
+      manifest: read('ios/App/App/PrivacyInfo.xcprivacy'),
+      pluginSources: iosSources(root, shellPluginPackages(root)),
     },
     pictures: {
       shell: shellPictures(root),
@@ -167,6 +172,43 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
       f.settings.endpoints.push('http://data.example.com/app/data/');
     },
     problem: /data\.example\.com.* is not https/,
+  },
+  {
+    name: 'no privacy manifest',
+    change: (f) => {
+      f.privacy.manifest = null;
+    },
+    problem: /PrivacyInfo\.xcprivacy is missing/,
+  },
+  {
+    name: 'the privacy manifest left out of the App target',
+    change: (f) => edit(f, 'pbxproj', '/* PrivacyInfo.xcprivacy in Resources */,', ''),
+    problem: /not in the App target's resources/,
+  },
+  {
+    name: "the preferences plugin's UserDefaults undeclared",
+    change: (f) => {
+      f.privacy.manifest = (f.privacy.manifest ?? '').replace(
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        'Other',
+      );
+    },
+    problem: /preferences.* uses NSPrivacyAccessedAPICategoryUserDefaults/,
+  },
+  {
+    name: 'a plugin that reads the boot time',
+    change: (f) => {
+      f.privacy.pluginSources.push({
+        name: 'clock.swift',
+        text: 'let t = ProcessInfo.processInfo.systemUptime',
+      });
+    },
+    problem: /clock\.swift uses NSPrivacyAccessedAPICategorySystemBootTime/,
+  },
+  {
+    name: 'no export compliance answer',
+    change: (f) => edit(f, 'infoPlist', '<key>ITSAppUsesNonExemptEncryption</key>', '<key>Unused</key>'),
+    problem: /ITSAppUsesNonExemptEncryption/,
   },
   {
     name: "the template's launcher icon",

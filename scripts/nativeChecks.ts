@@ -23,6 +23,8 @@ export interface ShellFiles {
     template: Array<{ path: string; sha256: string }>;
     adaptiveIcons: Array<{ name: string; text: string }>;
   };
+  /** The App target's privacy manifest, and the plugins' iOS sources it must answer for. */
+  privacy: { manifest: string | null; pluginSources: Array<{ name: string; text: string }> };
   plugins: { packages: string[]; androidSettings: string; swiftPackage: string; podfile: string | null };
 }
 
@@ -239,6 +241,66 @@ function plugins({ packages, androidSettings, swiftPackage, podfile }: ShellFile
   return problems;
 }
 
+// Apple's required-reason API categories, and the calls in Swift or Objective-C that fall under each.
+const REQUIRED_REASON_APIS: Array<{ category: string; calls: RegExp }> = [
+  { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\b(NS)?UserDefaults\b/ },
+  {
+    category: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    calls: /\bsystemUptime\b|\bmach_absolute_time\b/,
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    calls:
+      /\b(creationDate|contentModificationDate|modificationDate)(Key)?\b|NSFile(Creation|Modification)Date|\bgetattrlist\b|\b[fl]?stat\(/,
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    calls: /volumeAvailableCapacity|volumeTotalCapacity|NSFileSystem(Free)?Size|\bstatv?fs\b/,
+  },
+  { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', calls: /\bactiveInputModes\b/ },
+];
+
+/** The categories of required-reason APIs that the given sources call. */
+export function requiredReasonCategories(
+  sources: Array<{ name: string; text: string }>,
+): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const { category, calls } of REQUIRED_REASON_APIS)
+    for (const { name, text } of sources)
+      if (!found.has(category) && calls.test(text)) found.set(category, name);
+  return found;
+}
+
+function privacy(files: ShellFiles): string[] {
+  const problems: string[] = [];
+  const { manifest, pluginSources } = files.privacy;
+  if (plistValue(files.infoPlist, 'ITSAppUsesNonExemptEncryption') !== false)
+    problems.push('ITSAppUsesNonExemptEncryption is not false: every upload would ask about encryption');
+  if (manifest === null) return [...problems, 'ios/App/App/PrivacyInfo.xcprivacy is missing'];
+  const inResources = /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(
+    /Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/s.exec(files.pbxproj)?.[0] ?? '',
+  );
+  if (!inResources) problems.push("PrivacyInfo.xcprivacy is not in the App target's resources");
+  if (plistValue(manifest, 'NSPrivacyTracking') === undefined)
+    problems.push('the privacy manifest has no NSPrivacyTracking');
+  if (!manifest.includes('<key>NSPrivacyCollectedDataTypes</key>'))
+    problems.push('the privacy manifest lists no collected data');
+  const declared = new Map<string, string[]>();
+  for (const entry of manifest.matchAll(
+    /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>(.*?)<\/array>/gs,
+  ))
+    declared.set(
+      entry[1] ?? '',
+      [...(entry[2] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1] ?? ''),
+    );
+  for (const [category, source] of requiredReasonCategories(pluginSources)) {
+    const reasons = declared.get(category);
+    if (!reasons) problems.push(`${source} uses ${category}, which the privacy manifest does not declare`);
+    else if (reasons.length === 0) problems.push(`${category} is declared without a reason`);
+  }
+  return problems;
+}
+
 function pictures({ shell, template, adaptiveIcons }: ShellFiles['pictures']): string[] {
   const problems: string[] = [];
   const fromTemplate = new Map(template.map((p) => [p.sha256, p.path]));
@@ -268,6 +330,7 @@ export function nativeChecks(files: ShellFiles): Check[] {
       name: 'google-services.json matches pushSenderId',
       problems: googleServices(files.googleServices, files.settings.pushSenderId),
     },
+    { name: 'iOS privacy manifest and export compliance', problems: privacy(files) },
     { name: "our own icons and splash, not the template's", problems: pictures(files.pictures) },
     { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
     { name: 'every plugin is in both shells, iOS without CocoaPods', problems: plugins(files.plugins) },

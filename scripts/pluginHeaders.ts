@@ -60,3 +60,12 @@ export function shellPluginPackages(root: string): string[] {
     return sourceFiles(join(root, 'node_modules', pkg, 'android', 'src', 'main')).length > 0;
   });
 }
+
+/** The Swift and Objective-C sources of each plugin's iOS part, by file. */
+export function iosSources(root: string, packages: string[]): Array<{ name: string; text: string }> {
+  return packages.flatMap((pkg) =>
+    walk(join(root, 'node_modules', pkg, 'ios'))
+      .filter((path) => /\.(swift|m|mm|h)$/.test(path) && !/\/Tests?\//.test(path))
+      .map((path) => ({ name: path.slice(path.indexOf(pkg)), text: readFileSync(path, 'utf8') })),
+  );
+}
