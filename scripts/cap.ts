@@ -4,7 +4,9 @@
 // brings from the npm registry (the `node` package carries the binary), so
 // nothing on the machine changes.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { httpHosts, networkSecurityConfig, readSiteAddresses, withAtsExceptions } from './siteHosts.ts';
 
 /** The Node the CLI runs on when the machine's own is too old. */
 export const PINNED_NODE = '22.23.3';
@@ -24,8 +26,23 @@ export function capacitorCommand(
   return { command: npx, args: ['--yes', `node@${PINNED_NODE}`, cli, ...args] };
 }
 
+/** Permits cleartext in both shells to exactly the http hosts of the build's settings. */
+export function writeSiteHosts(): void {
+  const hosts = httpHosts(readSiteAddresses(root));
+  writeFileSync(
+    join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
+    networkSecurityConfig(hosts),
+  );
+  const plist = join(root, 'ios/App/App/Info.plist');
+  writeFileSync(plist, withAtsExceptions(readFileSync(plist, 'utf8'), hosts));
+}
+
+const COPIES_INTO_SHELLS = new Set(['sync', 'copy', 'update']);
+
 /** Runs the CLI; the run is unattended, so it neither prompts nor reports usage. */
 export function runCapacitor(args: string[], options: { quiet?: boolean } = {}) {
+  // The shells follow the build's settings whenever the build goes into them.
+  if (COPIES_INTO_SHELLS.has(args[0] ?? '')) writeSiteHosts();
   const { command, args: full } = capacitorCommand(args);
   return spawnSync(command, full, {
     cwd: root,

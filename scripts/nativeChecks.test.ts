@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeChecks, type ShellFiles } from './nativeChecks.ts';
 import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
 import { shellPictures, templatePictures } from './shellPictures.ts';
+import { networkSecurityConfig, siteAddresses, withAtsExceptions } from './siteHosts.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -13,7 +14,7 @@ const config = (shell: 'android' | 'ios') =>
     appName: 'Morvane',
     webDir: 'dist',
     loggingBehavior: 'none',
-    ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: false } }),
+    ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: true } }),
   });
 const template = templatePictures(root);
 const page =
@@ -36,8 +37,7 @@ function committed(): ShellFiles {
     googleServices: null,
     settings: {
       pushSenderId: '123456789012',
-      endpoints: ['https://api.example.com/v1/', 'http://data.localhost:8787/app/data/'],
-      frames: ['self', 'https://*.example.com/**'],
+      ...siteAddresses(JSON.parse(read('settings/local.json'))),
     },
     privacy: {
       manifest: read('ios/App/App/PrivacyInfo.xcprivacy'),
@@ -103,13 +103,6 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
     problem: /allowBackup/,
   },
   {
-    name: 'a domain allowed plain http',
-    change: (f) => {
-      f.networkSecurityConfig = `${f.networkSecurityConfig}<domain-config cleartextTrafficPermitted="true"><domain>data.example.com</domain></domain-config>`;
-    },
-    problem: /domain config permits cleartext/,
-  },
-  {
     name: 'a debuggable release',
     change: (f) => edit(f, 'appGradle', 'debuggable false', 'debuggable true'),
     problem: /release build is debuggable/,
@@ -165,13 +158,6 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
       f.googleServices = JSON.stringify({ project_info: { project_number: '999999999999' } });
     },
     problem: /project number 999999999999 is not the build's pushSenderId 123456789012/,
-  },
-  {
-    name: 'an http site host',
-    change: (f) => {
-      f.settings.endpoints.push('http://data.example.com/app/data/');
-    },
-    problem: /data\.example\.com.* is not https/,
   },
   {
     name: 'no privacy manifest',
@@ -277,5 +263,97 @@ describe('nativeChecks', () => {
     const found = problems(files);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(problem);
+  });
+});
+
+describe("plain http to the settings' http hosts", () => {
+  const hostProblems = (files: ShellFiles) =>
+    nativeChecks(files)
+      .filter((c) => /plain http|shell settings/.test(c.name))
+      .flatMap((c) => c.problems);
+
+  it('wants no exceptions and no mixed content when every address is https', () => {
+    const files = committed();
+    files.settings = {
+      ...files.settings,
+      ...siteAddresses(JSON.parse(read('settings/production.example.json'))),
+    };
+    files.settings.endpoints = files.settings.endpoints.map((a) => a.replace('http:', 'https:'));
+    files.settings.frames = ['self', 'https://*.example.com/**'];
+    expect(hostProblems(files)).toEqual([
+      'mixed content is allowed although the site is all https',
+      "Android permits plain http to api.localhost, data.localhost, img.localhost, *.localhost, www.localhost; the settings' http hosts are none",
+      "iOS permits plain http to api.localhost, data.localhost, img.localhost, *.localhost, www.localhost; the settings' http hosts are none",
+    ]);
+    files.networkSecurityConfig = networkSecurityConfig([]);
+    files.infoPlist = withAtsExceptions(files.infoPlist, []);
+    files.androidConfig = files.androidConfig.replace(
+      '"allowMixedContent":true',
+      '"allowMixedContent":false',
+    );
+    expect(problems(files)).toEqual([]);
+    expect(files.infoPlist).not.toContain('NSAppTransportSecurity');
+  });
+
+  it("follows the production settings' http hosts, the frame pattern's with its subdomains", () => {
+    const files = committed();
+    files.settings = {
+      ...files.settings,
+      ...siteAddresses(JSON.parse(read('settings/production.example.json'))),
+    };
+    const hosts = [
+      { host: 'data.example.com', subdomains: false },
+      { host: 'example.com', subdomains: true },
+      { host: 'img.example.com', subdomains: false },
+      { host: 'www.example.com', subdomains: false },
+    ];
+    files.networkSecurityConfig = networkSecurityConfig(hosts);
+    files.infoPlist = withAtsExceptions(files.infoPlist, hosts);
+    expect(problems(files)).toEqual([]);
+    // Written twice, the exceptions stay one block.
+    expect(withAtsExceptions(files.infoPlist, hosts)).toBe(files.infoPlist);
+  });
+
+  it.each([
+    {
+      name: 'a host the settings do not name',
+      change: (f: ShellFiles) => {
+        f.networkSecurityConfig = (f.networkSecurityConfig ?? '').replace(
+          '</domain-config>',
+          '<domain includeSubdomains="false">tracker.example.net</domain></domain-config>',
+        );
+      },
+      problem: /^Android permits plain http to .*tracker\.example\.net/,
+    },
+    {
+      name: 'an http host missing from the iOS exceptions',
+      change: (f: ShellFiles) => {
+        f.settings.endpoints.push('http://cdn.localhost:8787/');
+      },
+      problem: /^Android .*cdn\.localhost[^;]*$|^iOS .*cdn\.localhost/,
+    },
+    {
+      name: 'every host allowed on iOS',
+      change: (f: ShellFiles) => {
+        f.infoPlist = f.infoPlist.replace(
+          '<key>NSExceptionDomains</key>',
+          '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>',
+        );
+      },
+      problem: /plain http through everywhere/,
+    },
+    {
+      name: 'mixed content off with http hosts',
+      change: (f: ShellFiles) => {
+        f.androidConfig = f.androidConfig.replace('"allowMixedContent":true', '"allowMixedContent":false');
+      },
+      problem: /site's http hosts cannot be reached/,
+    },
+  ])('finds $name', ({ change, problem }) => {
+    const files = committed();
+    change(files);
+    const found = problems(files);
+    expect(found.length).toBeGreaterThan(0);
+    for (const p of found) expect(p).toMatch(problem);
   });
 });

@@ -1,6 +1,14 @@
 // The static checks over the Android and iOS projects after a sync: each takes
 // the files' texts and returns the problems it finds (none means it passes).
 
+import {
+  androidCleartextHosts,
+  type CleartextHost,
+  httpHosts,
+  iosCleartextHosts,
+  sameHosts,
+} from './siteHosts.ts';
+
 export interface ShellFiles {
   /** capacitor.config.json as the sync wrote it, one per shell. */
   androidConfig: string;
@@ -51,7 +59,7 @@ function parseJson(text: string, what: string, problems: string[]): Json {
 const section = (config: Json, key: string): Json =>
   typeof config[key] === 'object' && config[key] !== null ? (config[key] as Json) : {};
 
-function shellConfig(text: string, shell: 'android' | 'ios'): string[] {
+function shellConfig(text: string, shell: 'android' | 'ios', siteOverHttp: boolean): string[] {
   const problems: string[] = [];
   const config = parseJson(text, `the ${shell} capacitor.config.json`, problems);
   const server = section(config, 'server');
@@ -67,7 +75,13 @@ function shellConfig(text: string, shell: 'android' | 'ios'): string[] {
     problems.push('loggingBehavior is not "none": plugin calls, credentials included, would reach the log');
   if (platform.webContentsDebuggingEnabled === true)
     problems.push('web view debugging is on for every build');
-  if (shell === 'android' && platform.allowMixedContent === true) problems.push('mixed content is allowed');
+  // The app's https page reaches the site's http hosts only as mixed content.
+  if (shell === 'android' && (platform.allowMixedContent === true) !== siteOverHttp)
+    problems.push(
+      siteOverHttp
+        ? "mixed content is not allowed, so the site's http hosts cannot be reached"
+        : 'mixed content is allowed although the site is all https',
+    );
   if (shell === 'ios' && platform.scrollEnabled !== false) problems.push('ios.scrollEnabled is not false');
   return problems;
 }
@@ -96,8 +110,6 @@ function manifest(text: string, networkSecurityConfig: string | null): string[] 
   else {
     if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(networkSecurityConfig))
       problems.push('the base config permits cleartext');
-    if (/cleartextTrafficPermitted="true"/.test(networkSecurityConfig))
-      problems.push('a domain config permits cleartext');
     if (/<debug-overrides>/.test(networkSecurityConfig) || /src="user"/.test(networkSecurityConfig))
       problems.push('user-added certificate authorities are trusted');
   }
@@ -165,11 +177,8 @@ function ios(files: ShellFiles): string[] {
     if (typeof text !== 'string' || text.trim() === '')
       problems.push(`${key} is missing: the avatar picker would crash`);
   }
-  if (
-    infoPlist.includes('NSAllowsArbitraryLoads') ||
-    infoPlist.includes('NSExceptionAllowsInsecureHTTPLoads')
-  )
-    problems.push('App Transport Security lets plain http through');
+  if (/NSAllowsArbitraryLoads|NSAllowsLocalNetworking/.test(infoPlist))
+    problems.push('App Transport Security lets plain http through everywhere');
   if (entitlements === null || plistValue(entitlements, 'aps-environment') === undefined)
     problems.push('the push entitlement is missing');
   const signed = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
@@ -206,25 +215,22 @@ function googleServices(text: string | null, pushSenderId: string): string[] {
   return problems;
 }
 
-const LOOPBACK = /^(localhost|.*\.localhost|127\.0\.0\.1|\[::1\])$/;
+const listed = (hosts: CleartextHost[]) =>
+  hosts.length === 0 ? 'none' : hosts.map((h) => (h.subdomains ? `*.${h.host}` : h.host)).join(', ');
 
-/**
- * The shells allow no plain http, so every address the app reaches must be
- * https; names that only mean this machine are left to the local builds.
- */
-function httpsOnly(settings: ShellFiles['settings']): string[] {
+/** Plain http is permitted to exactly the site's http hosts in the settings, in both shells. */
+function cleartextHosts(files: ShellFiles): string[] {
   const problems: string[] = [];
-  for (const address of [...settings.endpoints, ...settings.frames.filter((f) => f !== 'self')]) {
-    let url: URL;
-    try {
-      url = new URL(address.replace('*.', 'any.').replace(/\*+$/, ''));
-    } catch {
-      problems.push(`${address} is not an address`);
-      continue;
-    }
-    if (url.protocol === 'https:' || LOOPBACK.test(url.hostname)) continue;
-    problems.push(`${address} is not https; the shells would refuse it`);
-  }
+  const wanted = httpHosts(files.settings);
+  const shells = [
+    { name: 'Android', hosts: androidCleartextHosts(files.networkSecurityConfig ?? '') },
+    { name: 'iOS', hosts: iosCleartextHosts(files.infoPlist) },
+  ];
+  for (const { name, hosts } of shells)
+    if (!sameHosts(hosts, wanted))
+      problems.push(
+        `${name} permits plain http to ${listed(hosts)}; the settings' http hosts are ${listed(wanted)}`,
+      );
   return problems;
 }
 
@@ -316,9 +322,10 @@ function pictures({ shell, template, adaptiveIcons }: ShellFiles['pictures']): s
 }
 
 export function nativeChecks(files: ShellFiles): Check[] {
+  const siteOverHttp = httpHosts(files.settings).length > 0;
   return [
-    { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android') },
-    { name: 'iOS shell settings', problems: shellConfig(files.iosConfig, 'ios') },
+    { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android', siteOverHttp) },
+    { name: 'iOS shell settings', problems: shellConfig(files.iosConfig, 'ios', siteOverHttp) },
     {
       name: 'Android manifest and network security',
       problems: manifest(files.manifest, files.networkSecurityConfig),
@@ -332,7 +339,7 @@ export function nativeChecks(files: ShellFiles): Check[] {
     },
     { name: 'iOS privacy manifest and export compliance', problems: privacy(files) },
     { name: "our own icons and splash, not the template's", problems: pictures(files.pictures) },
-    { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
+    { name: "plain http exactly to the settings' http hosts", problems: cleartextHosts(files) },
     { name: 'every plugin is in both shells, iOS without CocoaPods', problems: plugins(files.plugins) },
   ];
 }
