@@ -3,13 +3,16 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // The same settings the build uses (see vite.config.ts).
 const settingsFile =
-  process.env.MORVANE_SETTINGS_FILE ?? `${__dirname}/settings/${process.env.MORVANE_SETTINGS ?? 'local'}.json`;
+  process.env.MORVANE_SETTINGS_FILE ??
+  `${__dirname}/settings/${process.env.MORVANE_SETTINGS ?? 'local'}.json`;
 const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
 const siteOverHttp = [
   settings.srvEndpoint,
   settings.dataEndpoint,
   settings.imgEndpoint,
   settings.forumEndpoint,
+  settings.accountDeletionUrl,
+  settings.reportUrl,
   ...(Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : []),
 ].some((address) => /^http:/i.test(String(address)));
 

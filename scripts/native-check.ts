@@ -10,6 +10,7 @@ import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
 import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
 import { shellPictures, templatePictures } from './shellPictures.ts';
+import { buildSettingsFile, siteAddresses } from './siteHosts.ts';
 
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -29,10 +30,7 @@ function run(command: string, args: string[], what: string): string {
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const readIfThere = (path: string) => (existsSync(join(root, path)) ? read(path) : null);
 
-// The same settings the build uses (see vite.config.ts).
-const settingsFile =
-  process.env.MORVANE_SETTINGS_FILE ??
-  join(root, 'settings', `${process.env.MORVANE_SETTINGS ?? 'local'}.json`);
+const settingsFile = buildSettingsFile(root);
 
 run(npx, ['vite', 'build', '--logLevel', 'warn'], 'the build');
 const synced = runCapacitor(['sync'], { quiet: true });
@@ -64,8 +62,7 @@ const checks = nativeChecks({
   googleServices: readIfThere('android/app/google-services.json'),
   settings: {
     pushSenderId: text('pushSenderId'),
-    endpoints: ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'].map(text),
-    frames: Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : [],
+    ...siteAddresses(settings),
   },
   privacy: {
     manifest: readIfThere('ios/App/App/PrivacyInfo.xcprivacy'),

@@ -16,7 +16,15 @@ export interface SiteAddresses {
   frames: string[];
 }
 
-const ENDPOINTS = ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'];
+// Every address the shells open: the four servers and the two website pages the in-app browser shows.
+const ENDPOINTS = [
+  'srvEndpoint',
+  'dataEndpoint',
+  'imgEndpoint',
+  'forumEndpoint',
+  'accountDeletionUrl',
+  'reportUrl',
+];
 
 /** The settings file the build uses (see vite.config.ts). */
 export function buildSettingsFile(root: string): string {
