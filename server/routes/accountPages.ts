@@ -25,7 +25,8 @@ function headers(): Record<string, string> {
     // The forms post only back here, and no other site may frame them to steer a tap.
     'content-security-policy':
       "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
-    'referrer-policy': 'no-referrer',
+    // Not "no-referrer": a browser then sends its form posts with the origin "null".
+    'referrer-policy': 'same-origin',
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
   };
