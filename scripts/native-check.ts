@@ -1,12 +1,16 @@
 // npm run native:check — syncs the build into the Android and iOS projects,
 // checks what the shells are made of, and fails when the sync changed any
 // committed file (the committed projects must be what the tools make).
-// Runs offline: nothing here needs the Android SDK, Xcode or CocoaPods.
+// Nothing here needs the Android SDK or Xcode; the Capacitor CLI runs on a
+// pinned Node when the machine's is older than it accepts (see cap.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
-import { shellPluginPackages } from './pluginHeaders.ts';
+import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
+import { shellPictures, templatePictures } from './shellPictures.ts';
+import { buildSettingsFile, siteAddresses } from './siteHosts.ts';
 
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -26,13 +30,16 @@ function run(command: string, args: string[], what: string): string {
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const readIfThere = (path: string) => (existsSync(join(root, path)) ? read(path) : null);
 
-// The same settings the build uses (see vite.config.ts).
-const settingsFile =
-  process.env.MORVANE_SETTINGS_FILE ??
-  join(root, 'settings', `${process.env.MORVANE_SETTINGS ?? 'local'}.json`);
+const settingsFile = buildSettingsFile(root);
 
 run(npx, ['vite', 'build', '--logLevel', 'warn'], 'the build');
-run(npx, ['cap', 'sync'], 'cap sync');
+const synced = runCapacitor(['sync'], { quiet: true });
+if (synced.status !== 0) {
+  process.stdout.write(synced.stdout ?? '');
+  process.stderr.write(synced.stderr ?? synced.error?.message ?? '');
+  console.log('native:check: cap sync failed');
+  process.exit(synced.status ?? 1);
+}
 
 const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, string | string[]>;
 const text = (key: string) => String(settings[key] ?? '');
@@ -55,13 +62,25 @@ const checks = nativeChecks({
   googleServices: readIfThere('android/app/google-services.json'),
   settings: {
     pushSenderId: text('pushSenderId'),
-    endpoints: ['srvEndpoint', 'dataEndpoint', 'imgEndpoint', 'forumEndpoint'].map(text),
-    frames: Array.isArray(settings.trustedFrameUrls) ? settings.trustedFrameUrls : [],
+    ...siteAddresses(settings),
+  },
+  privacy: {
+    manifest: readIfThere('ios/App/App/PrivacyInfo.xcprivacy'),
+    pluginSources: iosSources(root, shellPluginPackages(root)),
+  },
+  pictures: {
+    shell: shellPictures(root),
+    template: templatePictures(root),
+    adaptiveIcons: ['ic_launcher', 'ic_launcher_round'].map((name) => ({
+      name: `${name}.xml`,
+      text: read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`),
+    })),
   },
   plugins: {
     packages: shellPluginPackages(root),
     androidSettings: read('android/capacitor.settings.gradle'),
-    podfile: read('ios/App/Podfile'),
+    swiftPackage: read('ios/App/CapApp-SPM/Package.swift'),
+    podfile: readIfThere('ios/App/Podfile'),
   },
 });
 

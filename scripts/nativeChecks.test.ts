@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeChecks, type ShellFiles } from './nativeChecks.ts';
+import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
+import { shellPictures, templatePictures } from './shellPictures.ts';
+import { networkSecurityConfig, siteAddresses, withAtsExceptions } from './siteHosts.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -11,8 +14,9 @@ const config = (shell: 'android' | 'ios') =>
     appName: 'Morvane',
     webDir: 'dist',
     loggingBehavior: 'none',
-    ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: false } }),
+    ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: true } }),
   });
+const template = templatePictures(root);
 const page =
   '<!doctype html><html><head><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head></html>';
 
@@ -33,13 +37,25 @@ function committed(): ShellFiles {
     googleServices: null,
     settings: {
       pushSenderId: '123456789012',
-      endpoints: ['https://api.example.com/v1/', 'http://data.localhost:8787/app/data/'],
-      frames: ['self', 'https://*.example.com/**'],
+      ...siteAddresses(JSON.parse(read('settings/local.json'))),
+    },
+    privacy: {
+      manifest: read('ios/App/App/PrivacyInfo.xcprivacy'),
+      pluginSources: iosSources(root, shellPluginPackages(root)),
+    },
+    pictures: {
+      shell: shellPictures(root),
+      template,
+      adaptiveIcons: ['ic_launcher', 'ic_launcher_round'].map((name) => ({
+        name: `${name}.xml`,
+        text: read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`),
+      })),
     },
     plugins: {
       packages: ['@capacitor/push-notifications'],
       androidSettings: read('android/capacitor.settings.gradle'),
-      podfile: read('ios/App/Podfile'),
+      swiftPackage: read('ios/App/CapApp-SPM/Package.swift'),
+      podfile: null,
     },
   };
 }
@@ -85,13 +101,6 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
     name: 'backups allowed',
     change: (f) => edit(f, 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
     problem: /allowBackup/,
-  },
-  {
-    name: 'a domain allowed plain http',
-    change: (f) => {
-      f.networkSecurityConfig = `${f.networkSecurityConfig}<domain-config cleartextTrafficPermitted="true"><domain>data.example.com</domain></domain-config>`;
-    },
-    problem: /domain config permits cleartext/,
   },
   {
     name: 'a debuggable release',
@@ -151,18 +160,93 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
     problem: /project number 999999999999 is not the build's pushSenderId 123456789012/,
   },
   {
-    name: 'an http site host',
+    name: 'no privacy manifest',
     change: (f) => {
-      f.settings.endpoints.push('http://data.example.com/app/data/');
+      f.privacy.manifest = null;
     },
-    problem: /data\.example\.com.* is not https/,
+    problem: /PrivacyInfo\.xcprivacy is missing/,
   },
   {
-    name: 'a plugin missing from the Podfile',
+    name: 'the privacy manifest left out of the App target',
+    change: (f) => edit(f, 'pbxproj', '/* PrivacyInfo.xcprivacy in Resources */,', ''),
+    problem: /not in the App target's resources/,
+  },
+  {
+    name: "the preferences plugin's UserDefaults undeclared",
     change: (f) => {
-      f.plugins.podfile = f.plugins.podfile.replace(/.*push-notifications.*\n/, '');
+      f.privacy.manifest = (f.privacy.manifest ?? '').replace(
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        'Other',
+      );
     },
-    problem: /push-notifications is not in the Podfile/,
+    problem: /preferences.* uses NSPrivacyAccessedAPICategoryUserDefaults/,
+  },
+  {
+    name: 'a plugin that reads the boot time',
+    change: (f) => {
+      f.privacy.pluginSources.push({
+        name: 'clock.swift',
+        text: 'let t = ProcessInfo.processInfo.systemUptime',
+      });
+    },
+    problem: /clock\.swift uses NSPrivacyAccessedAPICategorySystemBootTime/,
+  },
+  {
+    name: 'no export compliance answer',
+    change: (f) => edit(f, 'infoPlist', '<key>ITSAppUsesNonExemptEncryption</key>', '<key>Unused</key>'),
+    problem: /ITSAppUsesNonExemptEncryption/,
+  },
+  {
+    name: "the template's launcher icon",
+    change: (f) => {
+      const robot = template.find((p) => p.path.endsWith('mipmap-hdpi/ic_launcher.png'));
+      const ours = f.pictures.shell.find((p) => p.path.endsWith('mipmap-hdpi/ic_launcher.png'));
+      if (!robot || !ours) throw new Error('no hdpi launcher icon');
+      ours.sha256 = robot.sha256;
+    },
+    problem: /mipmap-hdpi\/ic_launcher\.png is the Capacitor template's picture/,
+  },
+  {
+    name: "the template's iOS splash",
+    change: (f) => {
+      const ours = f.pictures.shell.find((p) => p.path.endsWith('Splash.imageset/splash-2732x2732.png'));
+      const theirs = template.find((p) => p.path.endsWith('Splash.imageset/splash-2732x2732.png'));
+      if (!ours || !theirs) throw new Error('no iOS splash');
+      ours.sha256 = theirs.sha256;
+    },
+    problem: /splash-2732x2732\.png is the Capacitor template's picture/,
+  },
+  {
+    name: 'an adaptive icon without a monochrome layer',
+    change: (f) => {
+      const icon = f.pictures.adaptiveIcons[0];
+      if (icon) icon.text = icon.text.replace(/\s*<monochrome[^>]*\/>/, '');
+    },
+    problem: /ic_launcher\.xml has no monochrome layer/,
+  },
+  {
+    name: 'a plugin missing from the Swift package',
+    change: (f) => {
+      f.plugins.swiftPackage = f.plugins.swiftPackage.replace(
+        /.*node_modules\/@capacitor\/push-notifications.*\n/,
+        '',
+      );
+    },
+    problem: /push-notifications is not in the iOS Swift package/,
+  },
+  {
+    name: 'a CocoaPods Podfile',
+    change: (f) => {
+      f.plugins.podfile = "platform :ios, '15.0'\n";
+    },
+    problem: /Podfile is there/,
+  },
+  {
+    name: 'the previous target SDK',
+    change: (f) => {
+      f.variablesGradle = f.variablesGradle.replace('targetSdkVersion = 36', 'targetSdkVersion = 35');
+    },
+    problem: /targetSdkVersion is below 36/,
   },
 ];
 
@@ -179,5 +263,97 @@ describe('nativeChecks', () => {
     const found = problems(files);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(problem);
+  });
+});
+
+describe("plain http to the settings' http hosts", () => {
+  const hostProblems = (files: ShellFiles) =>
+    nativeChecks(files)
+      .filter((c) => /plain http|shell settings/.test(c.name))
+      .flatMap((c) => c.problems);
+
+  it('wants no exceptions and no mixed content when every address is https', () => {
+    const files = committed();
+    files.settings = {
+      ...files.settings,
+      ...siteAddresses(JSON.parse(read('settings/production.example.json'))),
+    };
+    files.settings.endpoints = files.settings.endpoints.map((a) => a.replace('http:', 'https:'));
+    files.settings.frames = ['self', 'https://*.example.com/**'];
+    expect(hostProblems(files)).toEqual([
+      'mixed content is allowed although the site is all https',
+      "Android permits plain http to api.localhost, data.localhost, img.localhost, *.localhost, www.localhost; the settings' http hosts are none",
+      "iOS permits plain http to api.localhost, data.localhost, img.localhost, *.localhost, www.localhost; the settings' http hosts are none",
+    ]);
+    files.networkSecurityConfig = networkSecurityConfig([]);
+    files.infoPlist = withAtsExceptions(files.infoPlist, []);
+    files.androidConfig = files.androidConfig.replace(
+      '"allowMixedContent":true',
+      '"allowMixedContent":false',
+    );
+    expect(problems(files)).toEqual([]);
+    expect(files.infoPlist).not.toContain('NSAppTransportSecurity');
+  });
+
+  it("follows the production settings' http hosts, the frame pattern's with its subdomains", () => {
+    const files = committed();
+    files.settings = {
+      ...files.settings,
+      ...siteAddresses(JSON.parse(read('settings/production.example.json'))),
+    };
+    const hosts = [
+      { host: 'data.example.com', subdomains: false },
+      { host: 'example.com', subdomains: true },
+      { host: 'img.example.com', subdomains: false },
+      { host: 'www.example.com', subdomains: false },
+    ];
+    files.networkSecurityConfig = networkSecurityConfig(hosts);
+    files.infoPlist = withAtsExceptions(files.infoPlist, hosts);
+    expect(problems(files)).toEqual([]);
+    // Written twice, the exceptions stay one block.
+    expect(withAtsExceptions(files.infoPlist, hosts)).toBe(files.infoPlist);
+  });
+
+  it.each([
+    {
+      name: 'a host the settings do not name',
+      change: (f: ShellFiles) => {
+        f.networkSecurityConfig = (f.networkSecurityConfig ?? '').replace(
+          '</domain-config>',
+          '<domain includeSubdomains="false">tracker.example.net</domain></domain-config>',
+        );
+      },
+      problem: /^Android permits plain http to .*tracker\.example\.net/,
+    },
+    {
+      name: 'an http host missing from the iOS exceptions',
+      change: (f: ShellFiles) => {
+        f.settings.endpoints.push('http://cdn.localhost:8787/');
+      },
+      problem: /^Android .*cdn\.localhost[^;]*$|^iOS .*cdn\.localhost/,
+    },
+    {
+      name: 'every host allowed on iOS',
+      change: (f: ShellFiles) => {
+        f.infoPlist = f.infoPlist.replace(
+          '<key>NSExceptionDomains</key>',
+          '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>',
+        );
+      },
+      problem: /plain http through everywhere/,
+    },
+    {
+      name: 'mixed content off with http hosts',
+      change: (f: ShellFiles) => {
+        f.androidConfig = f.androidConfig.replace('"allowMixedContent":true', '"allowMixedContent":false');
+      },
+      problem: /site's http hosts cannot be reached/,
+    },
+  ])('finds $name', ({ change, problem }) => {
+    const files = committed();
+    change(files);
+    const found = problems(files);
+    expect(found.length).toBeGreaterThan(0);
+    for (const p of found) expect(p).toMatch(problem);
   });
 });

@@ -1,6 +1,14 @@
 // The static checks over the Android and iOS projects after a sync: each takes
 // the files' texts and returns the problems it finds (none means it passes).
 
+import {
+  androidCleartextHosts,
+  type CleartextHost,
+  httpHosts,
+  iosCleartextHosts,
+  sameHosts,
+} from './siteHosts.ts';
+
 export interface ShellFiles {
   /** capacitor.config.json as the sync wrote it, one per shell. */
   androidConfig: string;
@@ -17,7 +25,15 @@ export interface ShellFiles {
   indexHtml: Array<{ name: string; text: string }>;
   googleServices: string | null;
   settings: { pushSenderId: string; endpoints: string[]; frames: string[] };
-  plugins: { packages: string[]; androidSettings: string; podfile: string };
+  /** Launcher icons and splash pictures by content hash, and the adaptive icons' XML. */
+  pictures: {
+    shell: Array<{ path: string; sha256: string }>;
+    template: Array<{ path: string; sha256: string }>;
+    adaptiveIcons: Array<{ name: string; text: string }>;
+  };
+  /** The App target's privacy manifest, and the plugins' iOS sources it must answer for. */
+  privacy: { manifest: string | null; pluginSources: Array<{ name: string; text: string }> };
+  plugins: { packages: string[]; androidSettings: string; swiftPackage: string; podfile: string | null };
 }
 
 export interface Check {
@@ -43,7 +59,7 @@ function parseJson(text: string, what: string, problems: string[]): Json {
 const section = (config: Json, key: string): Json =>
   typeof config[key] === 'object' && config[key] !== null ? (config[key] as Json) : {};
 
-function shellConfig(text: string, shell: 'android' | 'ios'): string[] {
+function shellConfig(text: string, shell: 'android' | 'ios', siteOverHttp: boolean): string[] {
   const problems: string[] = [];
   const config = parseJson(text, `the ${shell} capacitor.config.json`, problems);
   const server = section(config, 'server');
@@ -59,7 +75,13 @@ function shellConfig(text: string, shell: 'android' | 'ios'): string[] {
     problems.push('loggingBehavior is not "none": plugin calls, credentials included, would reach the log');
   if (platform.webContentsDebuggingEnabled === true)
     problems.push('web view debugging is on for every build');
-  if (shell === 'android' && platform.allowMixedContent === true) problems.push('mixed content is allowed');
+  // The app's https page reaches the site's http hosts only as mixed content.
+  if (shell === 'android' && (platform.allowMixedContent === true) !== siteOverHttp)
+    problems.push(
+      siteOverHttp
+        ? "mixed content is not allowed, so the site's http hosts cannot be reached"
+        : 'mixed content is allowed although the site is all https',
+    );
   if (shell === 'ios' && platform.scrollEnabled !== false) problems.push('ios.scrollEnabled is not false');
   return problems;
 }
@@ -88,8 +110,6 @@ function manifest(text: string, networkSecurityConfig: string | null): string[] 
   else {
     if (!/<base-config\b[^>]*cleartextTrafficPermitted="false"/.test(networkSecurityConfig))
       problems.push('the base config permits cleartext');
-    if (/cleartextTrafficPermitted="true"/.test(networkSecurityConfig))
-      problems.push('a domain config permits cleartext');
     if (/<debug-overrides>/.test(networkSecurityConfig) || /src="user"/.test(networkSecurityConfig))
       problems.push('user-added certificate authorities are trusted');
   }
@@ -98,12 +118,18 @@ function manifest(text: string, networkSecurityConfig: string | null): string[] 
 
 // The in-app browser plugin's library needs Android 8.
 const MIN_SDK = 26;
+// Google Play takes new apps and updates only at this target.
+const TARGET_SDK = 36;
 
 function gradle(text: string, variables: string): string[] {
   const problems: string[] = [];
   const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1]);
   if (!(minSdk >= MIN_SDK))
     problems.push(`minSdkVersion is below ${MIN_SDK}, which the in-app browser needs`);
+  for (const key of ['targetSdkVersion', 'compileSdkVersion']) {
+    const level = Number(new RegExp(`${key}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    if (!(level >= TARGET_SDK)) problems.push(`${key} is below ${TARGET_SDK}, which Google Play requires`);
+  }
   if (!new RegExp(`versionName "${APP_VERSION.replaceAll('.', '\\.')}"`).test(text))
     problems.push(`versionName is not "${APP_VERSION}"`);
   const release = /release\s*\{([^}]*)\}/s.exec(text)?.[1] ?? '';
@@ -151,11 +177,8 @@ function ios(files: ShellFiles): string[] {
     if (typeof text !== 'string' || text.trim() === '')
       problems.push(`${key} is missing: the avatar picker would crash`);
   }
-  if (
-    infoPlist.includes('NSAllowsArbitraryLoads') ||
-    infoPlist.includes('NSExceptionAllowsInsecureHTTPLoads')
-  )
-    problems.push('App Transport Security lets plain http through');
+  if (/NSAllowsArbitraryLoads|NSAllowsLocalNetworking/.test(infoPlist))
+    problems.push('App Transport Security lets plain http through everywhere');
   if (entitlements === null || plistValue(entitlements, 'aps-environment') === undefined)
     problems.push('the push entitlement is missing');
   const signed = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
@@ -192,42 +215,117 @@ function googleServices(text: string | null, pushSenderId: string): string[] {
   return problems;
 }
 
-const LOOPBACK = /^(localhost|.*\.localhost|127\.0\.0\.1|\[::1\])$/;
+const listed = (hosts: CleartextHost[]) =>
+  hosts.length === 0 ? 'none' : hosts.map((h) => (h.subdomains ? `*.${h.host}` : h.host)).join(', ');
 
-/**
- * The shells allow no plain http, so every address the app reaches must be
- * https; names that only mean this machine are left to the local builds.
- */
-function httpsOnly(settings: ShellFiles['settings']): string[] {
+/** Plain http is permitted to exactly the site's http hosts in the settings, in both shells. */
+function cleartextHosts(files: ShellFiles): string[] {
   const problems: string[] = [];
-  for (const address of [...settings.endpoints, ...settings.frames.filter((f) => f !== 'self')]) {
-    let url: URL;
-    try {
-      url = new URL(address.replace('*.', 'any.').replace(/\*+$/, ''));
-    } catch {
-      problems.push(`${address} is not an address`);
-      continue;
-    }
-    if (url.protocol === 'https:' || LOOPBACK.test(url.hostname)) continue;
-    problems.push(`${address} is not https; the shells would refuse it`);
+  const wanted = httpHosts(files.settings);
+  const shells = [
+    { name: 'Android', hosts: androidCleartextHosts(files.networkSecurityConfig ?? '') },
+    { name: 'iOS', hosts: iosCleartextHosts(files.infoPlist) },
+  ];
+  for (const { name, hosts } of shells)
+    if (!sameHosts(hosts, wanted))
+      problems.push(
+        `${name} permits plain http to ${listed(hosts)}; the settings' http hosts are ${listed(wanted)}`,
+      );
+  return problems;
+}
+
+function plugins({ packages, androidSettings, swiftPackage, podfile }: ShellFiles['plugins']): string[] {
+  const problems: string[] = [];
+  // CocoaPods is ending; the iOS project takes its plugins as Swift packages only.
+  if (podfile !== null) problems.push('ios/App/Podfile is there: the iOS project must use Swift packages');
+  for (const pkg of packages) {
+    if (!androidSettings.includes(`node_modules/${pkg}/android`))
+      problems.push(`${pkg} is not in the Android build`);
+    if (!swiftPackage.includes(`path: "../../../node_modules/${pkg}"`))
+      problems.push(`${pkg} is not in the iOS Swift package`);
   }
   return problems;
 }
 
-function plugins({ packages, androidSettings, podfile }: ShellFiles['plugins']): string[] {
+// Apple's required-reason API categories, and the calls in Swift or Objective-C that fall under each.
+const REQUIRED_REASON_APIS: Array<{ category: string; calls: RegExp }> = [
+  { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\b(NS)?UserDefaults\b/ },
+  {
+    category: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    calls: /\bsystemUptime\b|\bmach_absolute_time\b/,
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    calls:
+      /\b(creationDate|contentModificationDate|modificationDate)(Key)?\b|NSFile(Creation|Modification)Date|\bgetattrlist\b|\b[fl]?stat\(/,
+  },
+  {
+    category: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    calls: /volumeAvailableCapacity|volumeTotalCapacity|NSFileSystem(Free)?Size|\bstatv?fs\b/,
+  },
+  { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', calls: /\bactiveInputModes\b/ },
+];
+
+/** The categories of required-reason APIs that the given sources call. */
+export function requiredReasonCategories(
+  sources: Array<{ name: string; text: string }>,
+): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const { category, calls } of REQUIRED_REASON_APIS)
+    for (const { name, text } of sources)
+      if (!found.has(category) && calls.test(text)) found.set(category, name);
+  return found;
+}
+
+function privacy(files: ShellFiles): string[] {
   const problems: string[] = [];
-  for (const pkg of packages) {
-    if (!androidSettings.includes(`node_modules/${pkg}/android`))
-      problems.push(`${pkg} is not in the Android build`);
-    if (!podfile.includes(`node_modules/${pkg}'`)) problems.push(`${pkg} is not in the Podfile`);
+  const { manifest, pluginSources } = files.privacy;
+  if (plistValue(files.infoPlist, 'ITSAppUsesNonExemptEncryption') !== false)
+    problems.push('ITSAppUsesNonExemptEncryption is not false: every upload would ask about encryption');
+  if (manifest === null) return [...problems, 'ios/App/App/PrivacyInfo.xcprivacy is missing'];
+  const inResources = /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(
+    /Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/s.exec(files.pbxproj)?.[0] ?? '',
+  );
+  if (!inResources) problems.push("PrivacyInfo.xcprivacy is not in the App target's resources");
+  if (plistValue(manifest, 'NSPrivacyTracking') === undefined)
+    problems.push('the privacy manifest has no NSPrivacyTracking');
+  if (!manifest.includes('<key>NSPrivacyCollectedDataTypes</key>'))
+    problems.push('the privacy manifest lists no collected data');
+  const declared = new Map<string, string[]>();
+  for (const entry of manifest.matchAll(
+    /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>(.*?)<\/array>/gs,
+  ))
+    declared.set(
+      entry[1] ?? '',
+      [...(entry[2] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1] ?? ''),
+    );
+  for (const [category, source] of requiredReasonCategories(pluginSources)) {
+    const reasons = declared.get(category);
+    if (!reasons) problems.push(`${source} uses ${category}, which the privacy manifest does not declare`);
+    else if (reasons.length === 0) problems.push(`${category} is declared without a reason`);
   }
+  return problems;
+}
+
+function pictures({ shell, template, adaptiveIcons }: ShellFiles['pictures']): string[] {
+  const problems: string[] = [];
+  const fromTemplate = new Map(template.map((p) => [p.sha256, p.path]));
+  for (const picture of shell) {
+    const origin = fromTemplate.get(picture.sha256);
+    if (origin) problems.push(`${picture.path} is the Capacitor template's picture (${origin})`);
+  }
+  for (const needed of ['ic_launcher.png', 'ic_launcher_foreground.png', 'splash.png', 'AppIcon-512@2x.png'])
+    if (!shell.some((p) => p.path.endsWith(`/${needed}`))) problems.push(`there is no ${needed}`);
+  for (const { name, text } of adaptiveIcons)
+    if (!/<monochrome\b/.test(text)) problems.push(`${name} has no monochrome layer for themed icons`);
   return problems;
 }
 
 export function nativeChecks(files: ShellFiles): Check[] {
+  const siteOverHttp = httpHosts(files.settings).length > 0;
   return [
-    { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android') },
-    { name: 'iOS shell settings', problems: shellConfig(files.iosConfig, 'ios') },
+    { name: 'Android shell settings', problems: shellConfig(files.androidConfig, 'android', siteOverHttp) },
+    { name: 'iOS shell settings', problems: shellConfig(files.iosConfig, 'ios', siteOverHttp) },
     {
       name: 'Android manifest and network security',
       problems: manifest(files.manifest, files.networkSecurityConfig),
@@ -239,7 +337,9 @@ export function nativeChecks(files: ShellFiles): Check[] {
       name: 'google-services.json matches pushSenderId',
       problems: googleServices(files.googleServices, files.settings.pushSenderId),
     },
-    { name: 'the site is reached over https', problems: httpsOnly(files.settings) },
-    { name: 'every plugin is in both shells', problems: plugins(files.plugins) },
+    { name: 'iOS privacy manifest and export compliance', problems: privacy(files) },
+    { name: "our own icons and splash, not the template's", problems: pictures(files.pictures) },
+    { name: "plain http exactly to the settings' http hosts", problems: cleartextHosts(files) },
+    { name: 'every plugin is in both shells, iOS without CocoaPods', problems: plugins(files.plugins) },
   ];
 }

@@ -1,8 +1,9 @@
 // Lists the plugins and methods that the Android shell announces to the web
 // side at start (its "plugin headers"), read from the plugins' own Android
 // sources, so tests can stand in for the shell without a phone.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { walk } from './shellPictures.ts';
 
 export interface PluginHeader {
   name: string;
@@ -18,19 +19,7 @@ const INHERITED: PluginHeader['methods'] = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-function sourceFiles(dir: string): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(java|kt)$/.test(entry) ? [path] : [];
-  });
-}
+const sourceFiles = (dir: string) => walk(dir).filter((path) => /\.(java|kt)$/.test(path));
 
 const PLUGIN_NAME = /@CapacitorPlugin\s*\(\s*name\s*=\s*"(\w+)"/;
 const METHOD = /@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|fun)\s+(\w+)/g;
@@ -70,4 +59,13 @@ export function shellPluginPackages(root: string): string[] {
     if (pkg === '@capacitor/android' || pkg === '@capacitor/ios' || pkg === '@capacitor/core') return false;
     return sourceFiles(join(root, 'node_modules', pkg, 'android', 'src', 'main')).length > 0;
   });
+}
+
+/** The Swift and Objective-C sources of each plugin's iOS part, by file. */
+export function iosSources(root: string, packages: string[]): Array<{ name: string; text: string }> {
+  return packages.flatMap((pkg) =>
+    walk(join(root, 'node_modules', pkg, 'ios'))
+      .filter((path) => /\.(swift|m|mm|h)$/.test(path) && !/\/Tests?\//.test(path))
+      .map((path) => ({ name: path.slice(path.indexOf(pkg)), text: readFileSync(path, 'utf8') })),
+  );
 }

@@ -6,6 +6,7 @@ import { installControlHooks } from './control/hooks.ts';
 import { errorBody, HttpError } from './http/errors.ts';
 import { parseQuery } from './http/input.ts';
 import { answerClientError, drainUnreadBody } from './http/oversized.ts';
+import { accountPageRoutes } from './routes/accountPages.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appHostRoutes } from './routes/appHost.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -92,6 +93,7 @@ export async function buildApp(
   await app.register(
     async (scope) => {
       websiteRoutes(scope, ctx);
+      accountPageRoutes(scope, ctx);
       scope.setNotFoundHandler(async (_req, reply) =>
         reply.code(404).type('text/plain; charset=utf-8').send('Page not found.\n'),
       );

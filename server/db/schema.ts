@@ -124,9 +124,19 @@ CREATE TABLE IF NOT EXISTS forum_threads (
   replies INTEGER NOT NULL,
   time_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('post', 'comment')),
+  item_id INTEGER NOT NULL,
+  reporter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  reason TEXT NOT NULL,
+  time_ms INTEGER NOT NULL,
+  UNIQUE (kind, item_id, reporter_id)
+);
 `;
 
 const TABLES = [
+  'reports',
   'forum_threads',
   'wiki_articles',
   'wiki_categories',

@@ -237,6 +237,13 @@ const ROUTES: Route[] = [
   },
   { name: 'video page', host: 'www.localhost', method: 'GET', path: '/watch', query: { v: 'abc' } },
   {
+    name: 'report page',
+    host: 'www.localhost',
+    method: 'GET',
+    path: '/report',
+    query: { post: '1', auth_key: 'KEY' },
+  },
+  {
     name: 'stream page',
     host: 'www.localhost',
     method: 'GET',
@@ -351,7 +358,7 @@ describe('every route under attack', () => {
     const tables = s.ctx.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .all();
-    expect(tables.length).toBe(15);
+    expect(tables.length).toBe(16);
     expect((await s.call('GET', '/v1/auth/?&email=tova%40morvane.test&pass=loot-goblin-9')).statusCode).toBe(
       200,
     );

@@ -81,7 +81,7 @@ function nativeSide(shell: Shell) {
     'Preferences.clear': () => {
       state.preferences = {};
     },
-    'SecureStorage.getPrefixedKeys': ({ options }) => ({
+    'SecureStorage.internalGetPrefixedKeys': ({ options }) => ({
       keys: Object.keys(state.secure).filter((k) => k.startsWith(String(options.prefix))),
     }),
     'SecureStorage.internalGetItem': ({ options }) => ({
@@ -94,7 +94,7 @@ function nativeSide(shell: Shell) {
       delete state.secure[String(options.prefixedKey)];
       return { success: true };
     },
-    'SecureStorage.clearItemsWithPrefix': ({ options }) => {
+    'SecureStorage.internalClearItemsWithPrefix': ({ options }) => {
       for (const k of Object.keys(state.secure))
         if (k.startsWith(String(options.prefix))) delete state.secure[k];
     },

@@ -19,6 +19,10 @@ export interface AppSettings {
    * counts as failed with no answer; the screens then show their no-connection path.
    */
   readonly timeLimitMs: number;
+  /** The website's page where a member deletes their account, password typed again. */
+  readonly accountDeletionUrl: string;
+  /** The website's page where a member reports a post or comment ("?post=" or "?comment=" the id). */
+  readonly reportUrl: string;
   /**
    * Addresses an embedded frame may load: "self" for the app's own pages, or a
    * pattern where "*" stands for one host label and a trailing "**" for any path.

@@ -33,7 +33,7 @@ function installBridge() {
       case 'Preferences.set':
         disk.preferences[key] = String(o.value);
         return {};
-      case 'SecureStorage.getPrefixedKeys':
+      case 'SecureStorage.internalGetPrefixedKeys':
         return { keys: Object.keys(disk.secure).filter((k) => k.startsWith(String(o.prefix))) };
       case 'SecureStorage.internalGetItem':
         return { data: disk.secure[key] ?? null };
