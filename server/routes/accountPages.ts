@@ -6,6 +6,7 @@ import { formBody, type Query, query } from '../http/input.ts';
 import { deleteMemberAndContent } from '../records/accountDeletion.ts';
 import { credentialsByEmail, findMember } from '../records/members.ts';
 import { addReport, itemExists, type ReportKind } from '../records/reports.ts';
+import { signInAccount } from '../security/guessLimiter.ts';
 import { dummyHash, verifyPassword } from '../security/passwords.ts';
 import { sessionMember } from '../security/sessions.ts';
 import { page } from './websitePages.ts';
@@ -95,9 +96,12 @@ ${field('Password', '<input name="password" type="password" autocomplete="curren
     const email = (form.email ?? '').trim().slice(0, 254);
     const password = (form.password ?? '').slice(0, 200);
     // The same guard and the same hash check as the app's sign-in.
-    const wait = ctx.signIns.waitFor(email);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
+    const row = email ? credentialsByEmail(db, email) : undefined;
+    const outcome = await ctx.signIns.check(signInAccount(email), req.ip, () =>
+      verifyPassword(password, row?.pass_hash ?? dummyHash()),
+    );
+    if (outcome.refused) {
+      const minutes = Math.ceil(outcome.waitMs / 60_000);
       return deletionForm(
         reply,
         429,
@@ -105,13 +109,7 @@ ${field('Password', '<input name="password" type="password" autocomplete="curren
         email,
       );
     }
-    const row = email ? credentialsByEmail(db, email) : undefined;
-    const ok = await verifyPassword(password, row?.pass_hash ?? dummyHash());
-    if (!row || !ok) {
-      ctx.signIns.failed(email);
-      return deletionForm(reply, 401, WRONG_LOGIN, email);
-    }
-    ctx.signIns.succeeded(email);
+    if (!row || !outcome.ok) return deletionForm(reply, 401, WRONG_LOGIN, email);
     deleteMemberAndContent(db, row.id);
     return send(
       reply,
