@@ -209,18 +209,29 @@ export function drawPicture(options: PictureOptions): Uint8ClampedArray {
 const CACHE_SIZE = 500;
 const cache = new Map<string, Buffer>();
 
-/** The picture as PNG. Pictures never change for the same options, so recent ones are kept encoded. */
-export function makePng(options: PictureOptions): Buffer {
-  const key = JSON.stringify([options.width, options.height, options.seed, options.label ?? null]);
+/** Pictures never change for the same options, so this names the picture for the cache. */
+export function pictureKey(options: PictureOptions): string {
+  return JSON.stringify([options.width, options.height, options.seed, options.label ?? null]);
+}
+
+export function cachedPng(key: string): Buffer | undefined {
   const hit = cache.get(key);
   if (hit) {
     // Touched again: move it to the young end so the oldest unused picture goes first.
     cache.delete(key);
     cache.set(key, hit);
-    return hit;
   }
-  const png = encodePng(options.width, options.height, drawPicture(options));
+  return hit;
+}
+
+export function keepPng(key: string, png: Buffer): Buffer {
   cache.set(key, png);
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
   return png;
+}
+
+/** The picture as PNG, drawn on this thread; recent ones are kept encoded. */
+export function makePng(options: PictureOptions): Buffer {
+  const key = pictureKey(options);
+  return cachedPng(key) ?? keepPng(key, encodePng(options.width, options.height, drawPicture(options)));
 }

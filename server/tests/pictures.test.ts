@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { crc32, inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PicturePool } from '../pictures/drawPool.ts';
 import { pictureLayout } from '../pictures/layout.ts';
 import { encodePng } from '../pictures/png.ts';
 import { drawPicture, makePng } from '../pictures/raster.ts';
@@ -314,5 +315,28 @@ describe('picture routes', () => {
       expect(res.statusCode, path).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
     }
+  });
+});
+
+describe('picture pool', () => {
+  const pool = new PicturePool(1);
+  afterAll(() => pool.close());
+
+  it('draws on its worker the very bytes drawn in-process, once for callers that ask together', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const o = { width: 640, height: 360, seed: 'feed/pool-1', label: 'LIVE' };
+    const [a, b] = await Promise.all([pool.png(o), pool.png(o)]);
+    // The pool says so when its worker fails and it falls back to drawing in-process.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(a).toBe(b);
+    expect(a.equals(encodePng(o.width, o.height, drawPicture(o)))).toBe(true);
+  });
+
+  it('still draws after it was closed', async () => {
+    const closed = new PicturePool(1);
+    await closed.close();
+    const o = { width: 32, height: 32, seed: 'avatar/pool' };
+    expect((await closed.png(o)).equals(encodePng(32, 32, drawPicture(o)))).toBe(true);
   });
 });
