@@ -65,7 +65,8 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
   app.get<FileParams>('/feed/:file', async (req, reply) => {
     const { name, format } = fileName(req.params.file);
-    const label = name.startsWith('yt-') ? '▶' : name.startsWith('twitch-') ? 'LIVE' : undefined;
+    // A video's preview draws no play sign of its own: the app lays its play mark over it.
+    const label = name.startsWith('twitch-') ? 'LIVE' : undefined;
     return send(reply, format, { width: 640, height: 360, seed: `feed/${name}`, label });
   });
   app.get<{ Params: { id: string; file: string } }>('/games/:id/:file', async (req, reply) => {
@@ -73,7 +74,8 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const [kind, format] = GAME_FILES.get(req.params.file) ?? [];
     if (!game || !kind || !format) fail(404, 'No such picture.');
     const size = kind === 'cover' ? { width: 780, height: 200 } : { width: 600, height: 334 };
-    return send(reply, format, { ...size, seed: `game/${game.id}`, label: initials(game.name) });
+    // A game's pictures are its promotional art: the name in large capitals over its genre.
+    return send(reply, format, { ...size, seed: `game/${game.id}`, title: game.name, tagline: game.genre });
   });
   app.get<FileParams>('/avatars/:file', async (req, reply) => {
     const { name, format } = fileName(req.params.file);

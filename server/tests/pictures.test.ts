@@ -297,6 +297,35 @@ describe('picture routes', () => {
     expect(whiteNear(png, 48, 48, 24)).toBeGreaterThan(24);
   });
 
+  it.each([
+    {
+      name: 'breaks a long name over two lines',
+      url: '/games/2/tile.svg',
+      lines: ['HEX / VOID', 'TACTICS', 'STRATEGY'],
+    },
+    {
+      name: 'keeps a banner on one line',
+      url: '/games/2/cover.svg',
+      lines: ['HEX / VOID TACTICS', 'STRATEGY'],
+    },
+    {
+      name: 'escapes what the name holds',
+      url: '/games/7/tile.svg',
+      lines: ['KNIGHTS', '&amp; KNAVES', 'PARTY BRAWLER'],
+    },
+  ])("draws a game's name and genre as its art: $name", async ({ url, lines }) => {
+    const svg = (await get(url)).body;
+    const shown = [...svg.matchAll(/fill="#fff">([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(shown).toEqual(lines);
+    const png = decodePng((await get(url.replace('.svg', '.png'))).rawPayload);
+    expect(whiteNear(png, png.width / 2, Math.round(png.height * 0.4), 40)).toBeGreaterThan(40);
+  });
+
+  it('leaves a video preview without a play sign of its own: the app draws the one mark', async () => {
+    const png = decodePng((await get('/feed/yt-dQw4w9WgXcQ.png')).rawPayload);
+    expect(whiteNear(png, 320, 180, 90)).toBe(0);
+  });
+
   it('gives every sample avatar and feed picture a PNG address that draws', async () => {
     const avatars = s.ctx.db.prepare('SELECT avatar AS url FROM members').all() as { url: string }[];
     const previews = s.ctx.db
