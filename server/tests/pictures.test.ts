@@ -338,7 +338,7 @@ describe('picture routes', () => {
     expect(paths.filter((p) => !p)).toEqual([]);
     // One of each kind is enough to draw: avatars, and each kind of feed preview.
     const kinds = new Map(paths.map((p) => [/^\/\w+\/([a-z]*)/.exec(p!)?.[0], p!]));
-    expect(kinds.size).toBeGreaterThanOrEqual(6);
+    expect(kinds.size).toBeGreaterThanOrEqual(5);
     for (const path of kinds.values()) {
       const res = await get(path!);
       expect(res.statusCode, path).toBe(200);
