@@ -6,7 +6,10 @@ export interface PictureOptions {
   /** Decides the colours and shapes, so the same name always gives the same picture. */
   seed: string;
   label?: string;
-  /** Promotional art: a title in large capitals, on two lines when it is long, over a smaller tagline. */
+  /**
+   * Promotional art: a title in large capitals, on two lines when it is long, over a smaller
+   * tagline; a tagline without a title is a slogan low in the picture.
+   */
   title?: string;
   tagline?: string;
 }
@@ -55,6 +58,12 @@ function titleLines(title: string): string[] {
   return best;
 }
 
+/** A slogan alone sits low, clear of what the page prints over the picture's top. */
+function sloganLine(w: number, h: number, text: string): TextLine {
+  const size = Math.round(Math.min(h * 0.14, (w * 0.8) / (text.length * CAP_WIDTH)));
+  return { text: text.toUpperCase(), cy: Math.round(h * 0.74), size, bold: false };
+}
+
 function artLines(w: number, h: number, title: string, tagline?: string): TextLine[] {
   const upper = title.toUpperCase();
   // A wide banner keeps the title on one line; a tile breaks a long one.
@@ -96,6 +105,10 @@ export function pictureLayout(options: PictureOptions): PictureLayout {
     });
   }
   const fontSize = Math.round(Math.min(h * 0.4, (w * 1.6) / Math.max(3, options.label?.length ?? 3)));
-  const lines = options.title ? artLines(w, h, options.title, options.tagline) : [];
+  const lines = options.title
+    ? artLines(w, h, options.title, options.tagline)
+    : options.tagline
+      ? [sloganLine(w, h, options.tagline)]
+      : [];
   return { width: w, height: h, hue, hue2, circles, fontSize, label: options.label, lines };
 }

@@ -74,8 +74,10 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const [kind, format] = GAME_FILES.get(req.params.file) ?? [];
     if (!game || !kind || !format) fail(404, 'No such picture.');
     const size = kind === 'cover' ? { width: 780, height: 200 } : { width: 600, height: 334 };
-    // A game's pictures are its promotional art: the name in large capitals over its genre.
-    return send(reply, format, { ...size, seed: `game/${game.id}`, title: game.name, tagline: game.genre });
+    // A game's tile is its promotional art: the name in large capitals over its genre. The portal
+    // prints the name over the top of the cover, so the cover carries only the game's slogan.
+    const art = kind === 'cover' ? { tagline: game.description } : { title: game.name, tagline: game.genre };
+    return send(reply, format, { ...size, seed: `game/${game.id}`, ...art });
   });
   app.get<FileParams>('/avatars/:file', async (req, reply) => {
     const { name, format } = fileName(req.params.file);

@@ -302,23 +302,28 @@ describe('picture routes', () => {
       name: 'breaks a long name over two lines',
       url: '/games/2/tile.svg',
       lines: ['HEX / VOID', 'TACTICS', 'STRATEGY'],
-    },
-    {
-      name: 'keeps a banner on one line',
-      url: '/games/2/cover.svg',
-      lines: ['HEX / VOID TACTICS', 'STRATEGY'],
+      inked: 0.4,
     },
     {
       name: 'escapes what the name holds',
       url: '/games/7/tile.svg',
       lines: ['KNIGHTS', '&amp; KNAVES', 'PARTY BRAWLER'],
+      inked: 0.4,
     },
-  ])("draws a game's name and genre as its art: $name", async ({ url, lines }) => {
+    {
+      name: 'leaves the name off the cover, which the portal prints over it',
+      url: '/games/2/cover.svg',
+      lines: ['TURN-BASED BATTLES ON THE EDGE OF THE VOID.'],
+      inked: 0.74,
+    },
+  ])("draws a game's art: $name", async ({ url, lines, inked }) => {
     const svg = (await get(url)).body;
     const shown = [...svg.matchAll(/fill="#fff">([^<]*)<\/text>/g)].map((m) => m[1]);
     expect(shown).toEqual(lines);
     const png = decodePng((await get(url.replace('.svg', '.png'))).rawPayload);
-    expect(whiteNear(png, png.width / 2, Math.round(png.height * 0.4), 40)).toBeGreaterThan(40);
+    // The PNG draws the same lines: white strokes across the band where the first one stands.
+    const band = Math.round(png.height * 0.08);
+    expect(whiteNear(png, png.width / 2, Math.round(png.height * inked), band)).toBeGreaterThan(band);
   });
 
   it('leaves a video preview without a play sign of its own: the app draws the one mark', async () => {
