@@ -30,10 +30,13 @@ if (port !== '8787') {
   process.env.MORVANE_SETTINGS_FILE = file;
 }
 
-console.log('Building the app...');
-run(npx, ['vite', 'build', '--logLevel', 'warn']);
+// The server serves a build of its own, one folder per port: `npm run build` (dist/) or a
+// server started on another port can then never swap the files a running server sends.
+const appDir = join('data', `app-${port}`);
+console.log(`Building the app for port ${port} into ${appDir}/...`);
+run(npx, ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir']);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args, '--app-dir', appDir], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

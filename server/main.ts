@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Server as NetServer, Socket } from 'node:net';
@@ -119,15 +120,22 @@ async function runFromCommandLine(args: string[]): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new Error('The port must be a number from 0 to 65535.');
   const fresh = flag(args, '--fresh') || flag(args, '--test');
+  const reset = flag(args, '--reset');
+  const appDirArg = args.indexOf('--app-dir');
+  const database = join(projectRoot, 'data', 'morvane.db');
+  const made = !fresh && (reset || !existsSync(database));
   const server = await startServer({
     port,
-    database: fresh ? 'memory' : join(projectRoot, 'data', 'morvane.db'),
-    reset: flag(args, '--reset'),
+    database: fresh ? 'memory' : database,
+    reset,
     testMode: flag(args, '--test'),
+    appDir: appDirArg >= 0 ? resolve(args[appDirArg + 1] ?? '') : undefined,
   });
   const lines = [
     `Morvane local server running: ${server.url}`,
-    fresh ? 'Database: in memory (thrown away when the server stops)' : 'Database: data/morvane.db',
+    fresh
+      ? 'Database: in memory (thrown away when the server stops)'
+      : `Database: data/morvane.db${made ? ', rebuilt from the sample data' : ''}`,
     ...(flag(args, '--test') ? [`Test mode: control routes at ${server.url}__test/`] : []),
     '',
     'Sample members (email / password):',

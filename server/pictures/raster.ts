@@ -1,9 +1,17 @@
-import { CIRCLE_OPACITY, FROM, type PictureOptions, pictureLayout, TO } from './layout.ts';
+import {
+  CIRCLE_OPACITY,
+  FROM,
+  type PictureOptions,
+  pictureLayout,
+  SHADOW_OPACITY,
+  type TextLine,
+  TO,
+} from './layout.ts';
 import { encodePng } from './png.ts';
 
 type Rgb = [number, number, number];
 
-// Capitals and digits, 5×7, '#' lit. Initials fall back to '?', so it has a glyph too.
+// Capitals, digits and the few signs game names use, 5×7, '#' lit. Initials fall back to '?', so it has a glyph too.
 const FONT_ROWS: Record<string, string[]> = {
   A: ['.###.', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
   B: ['####.', '#...#', '#...#', '####.', '#...#', '#...#', '####.'],
@@ -42,6 +50,15 @@ const FONT_ROWS: Record<string, string[]> = {
   '8': ['.###.', '#...#', '#...#', '.###.', '#...#', '#...#', '.###.'],
   '9': ['.###.', '#...#', '#...#', '.####', '....#', '...#.', '.##..'],
   '?': ['.###.', '#...#', '....#', '...#.', '..#..', '.....', '..#..'],
+  '/': ['....#', '....#', '...#.', '..#..', '.#...', '#....', '#....'],
+  '&': ['.##..', '#..#.', '#.#..', '.#...', '#.#.#', '#..#.', '.##.#'],
+  "'": ['..#..', '..#..', '.....', '.....', '.....', '.....', '.....'],
+  '-': ['.....', '.....', '.....', '#####', '.....', '.....', '.....'],
+  ':': ['.....', '..#..', '.....', '.....', '.....', '..#..', '.....'],
+  '.': ['.....', '.....', '.....', '.....', '.....', '.....', '..#..'],
+  ',': ['.....', '.....', '.....', '.....', '.....', '..#..', '.#...'],
+  '!': ['..#..', '..#..', '..#..', '..#..', '..#..', '.....', '..#..'],
+  ' ': ['.....', '.....', '.....', '.....', '.....', '.....', '.....'],
 };
 const GLYPH_W = 5;
 const GLYPH_H = 7;
@@ -55,6 +72,13 @@ function hslToRgb(hue: number, s: number, l: number): Rgb {
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
   };
   return [f(0), f(8), f(4)];
+}
+
+/** Lays black over the pixel by `amount` (0–1). */
+function darken(px: Uint8ClampedArray, i: number, amount: number): void {
+  px[i] = px[i]! * (1 - amount);
+  px[i + 1] = px[i + 1]! * (1 - amount);
+  px[i + 2] = px[i + 2]! * (1 - amount);
 }
 
 /** Lays white over the pixel by `amount` (0–1). */
@@ -137,9 +161,10 @@ function drawPlay(
 /**
  * One glyph, each lit cell s×s, widened to the right by `bold` pixels: the SVG's label is bold,
  * and smearing the strokes sideways thickens the uprights while the gaps between them stay open.
+ * It marks the pixels in `lit` (one byte a pixel), so overlapping strokes are inked once.
  */
-function drawGlyph(
-  px: Uint8ClampedArray,
+function markGlyph(
+  lit: Uint8Array,
   w: number,
   h: number,
   rows: string[],
@@ -151,14 +176,36 @@ function drawGlyph(
       if (rows[gy]![gx] !== '#') continue;
       for (let y = Math.max(0, top + gy * s); y < Math.min(h, top + (gy + 1) * s); y++) {
         for (let x = Math.max(0, left + gx * s); x < Math.min(w, left + (gx + 1) * s + bold); x++) {
-          const i = (y * w + x) * 3;
-          px[i] = 255;
-          px[i + 1] = 255;
-          px[i + 2] = 255;
+          lit[y * w + x] = 1;
         }
       }
     }
   }
+}
+
+/** A line of the title or tagline: white capitals over their shadow, centred at `cy`. */
+function drawLine(px: Uint8ClampedArray, w: number, h: number, line: TextLine): void {
+  const s = Math.max(1, Math.round((line.size * 0.72) / GLYPH_H));
+  const bold = line.bold ? Math.max(1, Math.round(s / 3)) : 0;
+  // The tagline is spaced out, as the SVG's letter-spacing does.
+  const gap = line.bold ? s : s + Math.round(line.size * 0.2);
+  const items = [...line.text].filter((ch) => FONT_ROWS[ch]);
+  if (items.length === 0) return;
+  const step = GLYPH_W * s + bold + gap;
+  let left = Math.round((w - (step * items.length - gap)) / 2);
+  const top = Math.round(line.cy - (GLYPH_H * s) / 2);
+  const lit = new Uint8Array(w * h);
+  for (const ch of items) {
+    markGlyph(lit, w, h, FONT_ROWS[ch]!, { left, top, s, bold });
+    left += step;
+  }
+  const shadow = Math.max(1, Math.round(line.size / 16));
+  for (let y = h - 1; y >= shadow; y--) {
+    for (let x = w - 1; x >= shadow; x--) {
+      if (lit[(y - shadow) * w + x - shadow] && !lit[y * w + x]) darken(px, (y * w + x) * 3, SHADOW_OPACITY);
+    }
+  }
+  for (let i = 0; i < lit.length; i++) if (lit[i]) lighten(px, i * 3, 1);
 }
 
 /** The label in white, centred: glyphs scaled by a whole factor so capitals stand about as tall as the font's. */
@@ -174,16 +221,18 @@ function drawLabel(px: Uint8ClampedArray, w: number, h: number, label: string, f
   const total = items.reduce((sum, ch) => sum + widthOf(ch), 0) + gap * (items.length - 1);
   let x = (w - total) / 2;
   const top = Math.round(h / 2 - (GLYPH_H * s) / 2);
+  const lit = new Uint8Array(w * h);
   for (const ch of items) {
     if (ch === PLAY) drawPlay(px, w, h, x, h / 2, play.w, play.h);
-    else drawGlyph(px, w, h, FONT_ROWS[ch]!, { left: Math.round(x), top, s, bold });
+    else markGlyph(lit, w, h, FONT_ROWS[ch]!, { left: Math.round(x), top, s, bold });
     x += widthOf(ch) + gap;
   }
+  for (let i = 0; i < lit.length; i++) if (lit[i]) lighten(px, i * 3, 1);
 }
 
 /** The picture `makeSvg` describes, as RGB bytes, row by row. */
 export function drawPicture(options: PictureOptions): Uint8ClampedArray {
-  const { width: w, height: h, hue, hue2, circles, fontSize, label } = pictureLayout(options);
+  const { width: w, height: h, hue, hue2, circles, fontSize, label, lines } = pictureLayout(options);
   // The SVG writes its numbers rounded; drawing from the same rounded numbers keeps the two alike.
   const from = hslToRgb(Number(hue.toFixed(0)), FROM.saturation, FROM.lightness);
   const to = hslToRgb(Number(hue2.toFixed(0)), TO.saturation, TO.lightness);
@@ -203,24 +252,36 @@ export function drawPicture(options: PictureOptions): Uint8ClampedArray {
     drawCircle(px, w, h, Number(c.cx.toFixed(1)), Number(c.cy.toFixed(1)), Number(c.r.toFixed(1)));
   }
   if (label) drawLabel(px, w, h, label, fontSize);
+  for (const line of lines) drawLine(px, w, h, line);
   return px;
 }
 
 const CACHE_SIZE = 500;
 const cache = new Map<string, Buffer>();
 
-/** The picture as PNG. Pictures never change for the same options, so recent ones are kept encoded. */
-export function makePng(options: PictureOptions): Buffer {
-  const key = JSON.stringify([options.width, options.height, options.seed, options.label ?? null]);
+/** Pictures never change for the same options, so this names the picture for the cache. */
+export function pictureKey(options: PictureOptions): string {
+  return JSON.stringify([options.width, options.height, options.seed, options.label ?? null]);
+}
+
+export function cachedPng(key: string): Buffer | undefined {
   const hit = cache.get(key);
   if (hit) {
     // Touched again: move it to the young end so the oldest unused picture goes first.
     cache.delete(key);
     cache.set(key, hit);
-    return hit;
   }
-  const png = encodePng(options.width, options.height, drawPicture(options));
+  return hit;
+}
+
+export function keepPng(key: string, png: Buffer): Buffer {
   cache.set(key, png);
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value!);
   return png;
+}
+
+/** The picture as PNG, drawn on this thread; recent ones are kept encoded. */
+export function makePng(options: PictureOptions): Buffer {
+  const key = pictureKey(options);
+  return cachedPng(key) ?? keepPng(key, encodePng(options.width, options.height, drawPicture(options)));
 }

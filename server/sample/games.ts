@@ -7,6 +7,8 @@ export interface SampleGame {
   genre: string;
   description: string;
   hallOfFame: string;
+  /** Members who post and comment there most (ids of the sample's other members). */
+  regulars: readonly number[];
 }
 
 // One name holds a space and a "/" and one an "&": both must survive the
@@ -21,6 +23,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Action RPG',
     description: 'Fallen stars, rising heroes.',
     hallOfFame: 'Hall of Fame',
+    regulars: [10, 13, 22],
   },
   {
     id: 2,
@@ -31,6 +34,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Strategy',
     description: 'Turn-based battles on the edge of the void.',
     hallOfFame: 'Legends of the Void',
+    regulars: [19, 21, 23],
   },
   {
     id: 3,
@@ -41,6 +45,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Racing',
     description: 'Armoured cars, mud and glory.',
     hallOfFame: 'Podium Finishes',
+    regulars: [16, 11, 24],
   },
   {
     id: 4,
@@ -51,6 +56,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'MMORPG',
     description: 'Weave your own myth with thousands of others.',
     hallOfFame: 'Mythic Moments',
+    regulars: [14, 22, 12],
   },
   {
     id: 5,
@@ -61,6 +67,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Farming sim',
     description: 'Grow, trade and decorate a pixel farm.',
     hallOfFame: 'Best Farms',
+    regulars: [17, 15, 14],
   },
   {
     id: 6,
@@ -71,6 +78,7 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Survival horror',
     description: 'Something is down there.',
     hallOfFame: 'Survivors',
+    regulars: [18, 21, 12],
   },
   {
     id: 7,
@@ -81,5 +89,6 @@ export const sampleGames: readonly SampleGame[] = [
     genre: 'Party brawler',
     description: 'Honour is optional.',
     hallOfFame: 'Hall of Knaves',
+    regulars: [20, 11, 15],
   },
 ];

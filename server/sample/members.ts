@@ -4,7 +4,7 @@ import { hashPasswordSync, LOCKED_HASH } from '../security/passwords.ts';
 import { localUrl } from '../urls.ts';
 import { BASE_TIME_MS } from './prng.ts';
 
-// Two names carry markup on purpose: every place that prints a member name must escape or sanitise it.
+// The other members, ids 10 on; each game names its regulars among them (games.ts).
 const OTHER_NAMES = [
   'PixelPaladin',
   'NoScopeNora',
@@ -19,8 +19,8 @@ const OTHER_NAMES = [
   'ComboKing',
   'StealthySteph',
   'HealerHana',
-  '<img src=x onerror="alert(\'name\')">Zed',
-  'Rob<script>alert(1)</script>',
+  'VoidMarshal',
+  'MudflapRob',
 ];
 
 // Hashing is slow by design; the sample hashes are made once per process and reused by every reset.

@@ -4,6 +4,7 @@ import { addNotification } from '../records/notifications.ts';
 import { sampleMembers } from '../sampleMembers.ts';
 import type { SampleGame } from './games.ts';
 import type { Prng } from './prng.ts';
+import { voices } from './voices.ts';
 
 interface Interaction {
   post_id: number;
@@ -37,12 +38,12 @@ export function seedNotifications(db: Database, games: readonly SampleGame[], rn
     const others: [string, string, string][] = [
       ['feed_tag_comment', String(anyPost), '<b>LagWizard</b> mentioned you in a comment'],
       ['friend_request', '12', '<b>LagWizard</b> wants to add you as a friend'],
-      ['forum_reply', String(game.id), `New reply in <i>${escapeHtml(game.name)}</i> forum: “Best builds?”`],
       [
-        'game_update',
+        'forum_reply',
         String(game.id),
-        `Patch notes for <b>${escapeHtml(game.name)}</b> are out <img src=x onerror="alert('note')">`,
+        `New reply in <i>${escapeHtml(game.name)}</i> forum: “${escapeHtml(voices[game.shortName]?.threads[0] ?? 'Welcome')}”`,
       ],
+      ['game_update', String(game.id), `Patch notes for <b>${escapeHtml(game.name)}</b> are out`],
     ];
     others.forEach(([kind, extraId, title], i) => {
       addNotification(db, {
@@ -67,15 +68,6 @@ export function seedNotifications(db: Database, games: readonly SampleGame[], rn
   }
 }
 
-const THREADS = [
-  'Best builds for beginners?',
-  'Patch discussion',
-  'Looking for group',
-  'Share your screenshots',
-  'Bug reports',
-  'Speedrun strats',
-];
-
 export function seedForum(
   db: Database,
   games: readonly SampleGame[],
@@ -86,9 +78,9 @@ export function seedForum(
     'INSERT INTO forum_threads (game_id, member_id, title, replies, time_ms) VALUES (?, ?, ?, ?, ?)',
   );
   for (const game of games) {
-    THREADS.forEach((title, i) => {
-      const hostile = game.id === 3 && i === 2 ? ` <script>alert('forum')</script>` : '';
-      insert.run(game.id, rng.pick(memberIds), title + hostile, rng.int(0, 120), Date.UTC(2026, 10, 20 + i));
+    const starters = [...game.regulars, ...game.regulars, ...memberIds];
+    (voices[game.shortName]?.threads ?? []).forEach((title, i) => {
+      insert.run(game.id, rng.pick(starters), title, rng.int(0, 120), Date.UTC(2026, 10, 20 + i));
     });
   }
 }

@@ -21,15 +21,25 @@ export interface PostSeedOptions {
 
 function plan(rng: Prng, o: PostSeedOptions): PlannedPost[] {
   const posts: PlannedPost[] = [];
-  const owner = () => (rng.chance(0.2) ? rng.pick(o.memberIds.slice(0, 3)) : rng.pick(o.memberIds));
+  const signable = o.memberIds.slice(0, 3);
+  // Most of a game's posts come from its regulars, a few from anyone.
+  const owner = (game?: SampleGame) =>
+    rng.chance(0.2)
+      ? rng.pick(signable)
+      : game && rng.chance(0.8)
+        ? rng.pick(game.regulars)
+        : rng.pick(o.memberIds);
   for (const game of o.games) {
-    for (let i = 0; i < o.gamePosts; i++) posts.push({ feed: `game_${game.sourceId}`, game, owner: owner() });
+    for (let i = 0; i < o.gamePosts; i++)
+      posts.push({ feed: `game_${game.sourceId}`, game, owner: owner(game) });
     for (let i = 0; i < o.hallOfFamePosts; i++)
-      posts.push({ feed: `halloffame_${game.id}`, game, owner: owner() });
+      posts.push({ feed: `halloffame_${game.id}`, game, owner: owner(game) });
   }
   for (let i = 0; i < o.wallPosts; i++) {
     const who = owner();
-    posts.push({ feed: `member_${who}`, game: rng.pick(o.games), owner: who });
+    // On their own wall members talk about a game they play.
+    const theirs = o.games.filter((g) => g.regulars.includes(who));
+    posts.push({ feed: `member_${who}`, game: rng.pick(theirs.length > 0 ? theirs : o.games), owner: who });
   }
   return rng.shuffle(posts);
 }
@@ -49,7 +59,8 @@ export function seedPosts(db: Database, rng: Prng, o: PostSeedOptions): number {
   const planned = plan(rng, o);
   planned.forEach((p, n) => {
     const link = linkPreview(rng, p.game, n);
-    const status = postText(rng, p.game, rng.chance(0.04));
+    const status = postText(rng, p.game);
+    const talkers = [...p.game.regulars, ...o.memberIds.slice(0, 3)];
     const { lastInsertRowid } = insertPost.run(
       p.owner,
       p.feed,
@@ -64,7 +75,8 @@ export function seedPosts(db: Database, rng: Prng, o: PostSeedOptions): number {
     let commentTime = time;
     for (let c = rng.int(0, 6); c > 0; c--) {
       commentTime += rng.int(1, 300) * 60_000;
-      insertComment.run(postId, rng.pick(o.memberIds), commentTime, commentText(rng));
+      const who = rng.chance(0.75) ? rng.pick(talkers) : rng.pick(o.memberIds);
+      insertComment.run(postId, who, commentTime, commentText(rng, p.game));
     }
     for (let v = rng.int(0, 8); v > 0; v--) {
       insertVote.run(postId, rng.pick(o.memberIds), rng.chance(0.25) ? 1 : 0);

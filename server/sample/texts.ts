@@ -1,6 +1,7 @@
 import { localUrl } from '../urls.ts';
 import type { SampleGame } from './games.ts';
 import type { Prng } from './prng.ts';
+import { voices } from './voices.ts';
 
 export interface LinkPreview {
   type: string;
@@ -9,56 +10,18 @@ export interface LinkPreview {
   title: string;
 }
 
-const OPENERS = [
-  'Just hit a new personal best in',
-  'Anyone else stuck on the third boss in',
-  'The new season of',
-  'Looking for a squad tonight for',
-  'Finally finished the main story of',
-  'Hot take: the soundtrack of',
-  'Fan art time! My tribute to',
-  'Patch day for',
-];
-const CLOSERS = [
-  'and I am not sleeping tonight.',
-  'Tips welcome!',
-  'is better than ever.',
-  'Who is in?',
-  'What a ride.',
-  'GG everyone.',
-  'Ten out of ten, would grind again.',
-  '',
-];
-const COMMENTS = [
-  'Nice one!',
-  'Same here, took me ages.',
-  'Try the left path, trust me.',
-  'GG!',
-  'Count me in for tonight.',
-  '<b>Legendary.</b>',
-  'How long did that take you?',
-  'This is the way.',
-  'Screenshot or it did not happen :)',
-  'Agreed, the new patch is great.',
-];
-
-// A handful of texts try the usual tricks; the app must show them harmlessly.
-export const HOSTILE_TEXTS = [
-  `Free loot here <script>alert('post')</script>`,
-  `Look at this <img src=x onerror="alert('img')"> amazing drop`,
-  `<a href="javascript:alert('link')">Claim your prize</a> before it is gone`,
-  `<div onmouseover="alert('hover')">Hover me for a secret</div>`,
-  `<iframe src="javascript:alert('frame')"></iframe>Embedded surprise`,
-  `Template {{constructor.constructor('alert(1)')()}} text`,
-];
-
 function escapeName(name: string): string {
   return name.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export function postText(rng: Prng, game: SampleGame, hostile: boolean): string {
-  if (hostile) return rng.pick(HOSTILE_TEXTS);
-  const base = `${rng.pick(OPENERS)} <b>${escapeName(game.name)}</b> ${rng.pick(CLOSERS)}`.trim();
+function voiceOf(game: SampleGame) {
+  const voice = voices[game.shortName];
+  if (!voice) throw new Error(`No voice for the sample game ${game.shortName}.`);
+  return voice;
+}
+
+export function postText(rng: Prng, game: SampleGame): string {
+  const base = rng.pick(voiceOf(game).posts).replaceAll('{game}', `<b>${escapeName(game.name)}</b>`);
   if (rng.chance(0.3)) {
     const forum = localUrl('www', `/forums/${encodeURIComponent(game.name)}/`);
     const wiki = localUrl('www', `/forums/`);
@@ -69,10 +32,9 @@ export function postText(rng: Prng, game: SampleGame, hostile: boolean): string 
   return base;
 }
 
-export function commentText(rng: Prng): string {
-  if (rng.chance(0.04)) return rng.pick(HOSTILE_TEXTS);
+export function commentText(rng: Prng, game: SampleGame): string {
   if (rng.chance(0.1)) return `Related: <a href="${localUrl('www', '/forums/')}">forums</a>`;
-  return rng.pick(COMMENTS);
+  return rng.pick(voiceOf(game).comments);
 }
 
 const VIDEO_IDS = ['dQw4w9WgXcQ', 'M7lc1UVf-VE', 'aqz-KE-bpKQ', 'ScMzIvxBSi4', 'kJQP7kiw5Fk', 'L_jWHffIx5E'];
@@ -112,14 +74,6 @@ export function linkPreview(rng: Prng, game: SampleGame, n: number): LinkPreview
       url: localUrl('img', `/feed/shot-${n}.png`),
       image: localUrl('img', `/feed/shot-${n}.png`),
       title: 'Screenshot',
-    };
-  }
-  if (roll < 0.55) {
-    return {
-      type: 'link',
-      url: "javascript:alert('preview')",
-      image: localUrl('img', `/feed/bad-${n}.png`),
-      title: 'Totally safe',
     };
   }
   return null;

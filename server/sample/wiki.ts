@@ -14,20 +14,16 @@ const ARTICLE_WORDS = ['Guide', 'Overview', 'Tips', 'Walkthrough', 'Secrets', 'F
 const LONG_NAME =
   'The Complete and Unabridged Field Guide to Every Hidden Passage, Secret Boss, Optional Quest and Forgotten Collectible';
 
-function articleHtml(game: SampleGame, title: string, articleId: number, hostile: boolean): string {
+function articleHtml(game: SampleGame, title: string, articleId: number): string {
   const picture = localUrl('img', `/wiki/game/page/art-${articleId}.svg`);
   const rows = ['Level', 'Reward']
     .map((h, i) => `<tr><th>${h}</th><td>${i === 0 ? articleId % 50 : `${articleId * 10} gold`}</td></tr>`)
     .join('');
-  const extra = hostile
-    ? `<script>alert('wiki ${articleId}')</script><p onclick="alert(1)">Click for a prize.</p>` +
-      `<p><a href="javascript:alert('wiki')">A very safe link</a></p>`
-    : '';
   return (
     `<h2>${title}</h2><p>Everything you need to know about ${title.toLowerCase()} in <b>${game.name.replace('&', '&amp;')}</b>.</p>` +
     `<p><img src="${picture}" alt="${title}" width="640" height="360"></p>` +
     `<table><thead><tr><th>Stat</th><th>Value</th></tr></thead><tbody>${rows}</tbody></table>` +
-    `<ul><li>Read the <a href="${localUrl('www', '/forums/')}">forums</a> for more.</li><li>Updated every season.</li></ul>${extra}`
+    `<ul><li>Read the <a href="${localUrl('www', '/forums/')}">forums</a> for more.</li><li>Updated every season.</li></ul>`
   );
 }
 
@@ -47,11 +43,7 @@ export function seedWiki(db: Database, games: readonly SampleGame[], rng: Prng):
   for (const game of games) {
     SECTIONS.forEach(([sectionName, categories], s) => {
       sid++;
-      const name =
-        game.id === 2 && s === 3
-          ? `<em>Forbidden</em> Lore <img src=x onerror="alert('section')">`
-          : sectionName;
-      section.run(sid, game.id, name, `sec-${sid}.svg`, s);
+      section.run(sid, game.id, sectionName, `sec-${sid}.svg`, s);
       categories.forEach((categoryName, c) => {
         cid++;
         // Without articles a category's own picture is used as it is, so it is a full address.
@@ -61,10 +53,8 @@ export function seedWiki(db: Database, games: readonly SampleGame[], rng: Prng):
         for (let a = 0; a < count; a++) {
           aid++;
           const long = game.id === 1 && s === 0 && c === 0 && a === 0;
-          const hostile = game.id === 2 && a === 1;
           const title = long ? LONG_NAME : `${categoryName} ${rng.pick(ARTICLE_WORDS)} ${a + 1}`;
-          const shown = hostile ? `${title} <img src=x onerror="alert('article')">` : title;
-          article.run(aid, cid, shown, `art-${aid}.svg`, articleHtml(game, title, aid, hostile), a);
+          article.run(aid, cid, title, `art-${aid}.svg`, articleHtml(game, title, aid), a);
         }
       });
     });

@@ -133,6 +133,11 @@ describe('website forums', () => {
     expect(res.body).toContain('Hex / Void Tactics Forum');
     const knights = await www('/forums/Knights%20%26%20Knaves/');
     expect(knights.body).toContain('Knights &amp; Knaves');
+    s.ctx.db
+      .prepare(
+        'UPDATE forum_threads SET title = ? WHERE id = (SELECT MIN(id) FROM forum_threads WHERE game_id = 3)',
+      )
+      .run(`Looking for group <script>alert('forum')</script>`);
     const hostile = await www('/forums/Ironclad%20Rally/');
     expect(hostile.body).toContain('&lt;script&gt;');
     expect(hostile.body).not.toMatch(/<script/i);

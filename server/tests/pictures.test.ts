@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { crc32, inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PicturePool } from '../pictures/drawPool.ts';
 import { pictureLayout } from '../pictures/layout.ts';
 import { encodePng } from '../pictures/png.ts';
 import { drawPicture, makePng } from '../pictures/raster.ts';
@@ -296,6 +297,40 @@ describe('picture routes', () => {
     expect(whiteNear(png, 48, 48, 24)).toBeGreaterThan(24);
   });
 
+  it.each([
+    {
+      name: 'breaks a long name over two lines',
+      url: '/games/2/tile.svg',
+      lines: ['HEX / VOID', 'TACTICS', 'STRATEGY'],
+      inked: 0.4,
+    },
+    {
+      name: 'escapes what the name holds',
+      url: '/games/7/tile.svg',
+      lines: ['KNIGHTS', '&amp; KNAVES', 'PARTY BRAWLER'],
+      inked: 0.4,
+    },
+    {
+      name: 'leaves the name off the cover, which the portal prints over it',
+      url: '/games/2/cover.svg',
+      lines: ['TURN-BASED BATTLES ON THE EDGE OF THE VOID.'],
+      inked: 0.74,
+    },
+  ])("draws a game's art: $name", async ({ url, lines, inked }) => {
+    const svg = (await get(url)).body;
+    const shown = [...svg.matchAll(/fill="#fff">([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(shown).toEqual(lines);
+    const png = decodePng((await get(url.replace('.svg', '.png'))).rawPayload);
+    // The PNG draws the same lines: white strokes across the band where the first one stands.
+    const band = Math.round(png.height * 0.08);
+    expect(whiteNear(png, png.width / 2, Math.round(png.height * inked), band)).toBeGreaterThan(band);
+  });
+
+  it('leaves a video preview without a play sign of its own: the app draws the one mark', async () => {
+    const png = decodePng((await get('/feed/yt-dQw4w9WgXcQ.png')).rawPayload);
+    expect(whiteNear(png, 320, 180, 90)).toBe(0);
+  });
+
   it('gives every sample avatar and feed picture a PNG address that draws', async () => {
     const avatars = s.ctx.db.prepare('SELECT avatar AS url FROM members').all() as { url: string }[];
     const previews = s.ctx.db
@@ -308,11 +343,34 @@ describe('picture routes', () => {
     expect(paths.filter((p) => !p)).toEqual([]);
     // One of each kind is enough to draw: avatars, and each kind of feed preview.
     const kinds = new Map(paths.map((p) => [/^\/\w+\/([a-z]*)/.exec(p!)?.[0], p!]));
-    expect(kinds.size).toBeGreaterThanOrEqual(6);
+    expect(kinds.size).toBeGreaterThanOrEqual(5);
     for (const path of kinds.values()) {
       const res = await get(path!);
       expect(res.statusCode, path).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
     }
+  });
+});
+
+describe('picture pool', () => {
+  const pool = new PicturePool(1);
+  afterAll(() => pool.close());
+
+  it('draws on its worker the very bytes drawn in-process, once for callers that ask together', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const o = { width: 640, height: 360, seed: 'feed/pool-1', label: 'LIVE' };
+    const [a, b] = await Promise.all([pool.png(o), pool.png(o)]);
+    // The pool says so when its worker fails and it falls back to drawing in-process.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(a).toBe(b);
+    expect(a.equals(encodePng(o.width, o.height, drawPicture(o)))).toBe(true);
+  });
+
+  it('still draws after it was closed', async () => {
+    const closed = new PicturePool(1);
+    await closed.close();
+    const o = { width: 32, height: 32, seed: 'avatar/pool' };
+    expect((await closed.png(o)).equals(encodePng(32, 32, drawPicture(o)))).toBe(true);
   });
 });

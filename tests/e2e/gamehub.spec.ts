@@ -101,12 +101,21 @@ test.describe('Game Hub', () => {
     expect(trees).toHaveLength(1);
   });
 
-  test('a wiki name with markup is formatted and its script never runs', async ({ page }) => {
+  test('a wiki name with markup is formatted and its script never runs', async ({ page, server }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    // The sample holds no such name: the server's own tree comes back with one section renamed.
+    await page.goto('/');
+    const tree = (await server.api(page, 'GET', 'wiki/2/?tree')) as {
+      sections: Record<string, { name: string }>;
+    };
+    const lore = Object.values(tree.sections).find((section) => section.name === 'Lore');
+    if (!lore) throw new Error('The sample wiki has no Lore section.');
+    lore.name = `<em>Forbidden</em> Lore <img src=x onerror="alert('section')">`;
+    await server.fail({ path: '/v1/wiki/2/', status: 200, body: tree, times: 5 });
     await page.goto('/#/wiki/game/2');
     const forbidden = page.getByRole('link', { name: 'Forbidden Lore' });
     await expect(forbidden.locator('em')).toHaveText('Forbidden');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
 import { expect, mara, orrin, type TestServer, test, tova } from './fixtures.ts';
+import { HOSTILE_TEXTS } from './hostileTexts.ts';
 
 interface ApiPost {
   id: string;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { HOSTILE_TEXTS } from '../../server/sample/texts.ts';
 import { listedCount, rowAt } from './feedList.ts';
 import { expect, orrin as member, picturesOnView, signInWithForm, test, tova } from './fixtures.ts';
+import { HOSTILE_TEXTS } from './hostileTexts.ts';
 
 /** Any script that sample markup manages to run marks the page. */
 async function trapScripts(page: Page) {
