@@ -3,7 +3,7 @@ import local from '../settings/local.json' with { type: 'json' };
 import production from '../settings/production.example.json' with { type: 'json' };
 import { contentSecurityPolicy } from './csp.ts';
 
-const frameSrc = (settings: typeof local) =>
+const frameSrc = (settings: typeof production) =>
   contentSecurityPolicy(settings)
     .split('; ')
     .find((d) => d.startsWith('frame-src '));

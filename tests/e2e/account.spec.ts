@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, mara as member, signInWithForm, test } from './fixtures.ts';
 
 const CONNECT = 'Unable to connect to the API. Please try reconnecting to the Internet. ';
+const certificateHint = (port: number) =>
+  `On the local server, open this address once and accept its certificate first: https://api.localhost:${port}/`;
+const GIF = { name: 'me.gif', mimeType: 'image/gif', buffer: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') };
 
 /** Through the form, so the password reaches the credential store as it does for a member. */
 async function signIn(page: Page, pass = member.password) {
@@ -222,23 +225,34 @@ test.describe('account', () => {
     expect(shown).toEqual([]);
   });
 
-  test('an avatar upload with the network down shows the connect message and frees the button', async ({
+  test('an avatar upload with no answer shows the connect message, says where the local certificate is accepted, and frees the button', async ({
     page,
     server,
   }) => {
     const shown = dialogs(page);
     await signIn(page);
     await page.goto('/#/avatar');
-    await page.getByLabel('Picture').setInputFiles({
-      name: 'me.gif',
-      mimeType: 'image/gif',
-      buffer: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
-    });
+    await page.getByLabel('Picture').setInputFiles(GIF);
     await server.fail({ method: 'POST', path: '/v1/users/Settings/Avatar', drop: true, times: 5 });
     const submit = page.getByRole('button', { name: 'Change Avatar' });
     await submit.tap();
-    await expect.poll(() => shown).toEqual([CONNECT]);
+    await expect.poll(() => shown).toEqual([CONNECT + certificateHint(server.port)]);
     await expect(submit).toBeEnabled();
     await expect(page.getByTestId('nav-title')).toHaveText('Avatar');
+  });
+
+  test('a browser that has not accepted the local certificate is told where to accept it', async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: false, baseURL: server.url });
+    const page = await context.newPage();
+    const shown = dialogs(page);
+    await signIn(page);
+    await page.goto('/#/avatar');
+    await page.getByLabel('Picture').setInputFiles(GIF);
+    await page.getByRole('button', { name: 'Change Avatar' }).tap();
+    await expect.poll(() => shown).toEqual([CONNECT + certificateHint(server.port)]);
+    await context.close();
   });
 });

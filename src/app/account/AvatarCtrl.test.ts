@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import type { AvatarCtrl } from '#/app/account/AvatarCtrl.ts';
 import { accountTestApp } from '#/app/account/accountTestApp.ts';
-import { uploadAddress } from '#/app/api/account.ts';
+import { uploadAddress, uploadOrigin } from '#/app/api/account.ts';
 import { acceptChosenFiles } from '#/app/common/behaviours/fileUploader.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 
@@ -29,6 +29,7 @@ describe('AvatarCtrl', () => {
     ['http://myhttps.morvane.test/v1/', 'https://myhttps.morvane.test/v1/users/Settings/Avatar'],
   ])('uploads for %s to %s', (endpoint, address) => {
     expect(uploadAddress(endpoint)).toBe(address);
+    expect(uploadOrigin(endpoint)).toBe(`${new URL(address).origin}/`);
   });
 
   it('uploads the image held before a text file was chosen, over https, then stores the fresh thumbnail', async () => {
@@ -65,7 +66,9 @@ describe('AvatarCtrl', () => {
     acceptChosenFiles([png], ctrl.formEditAvatar);
     ctrl.editAvatar();
     await answer('drop');
-    expect([logged(), shown()]).toEqual([[`Error: ${MESSAGES.errorCantEditAvatar} 0`], [CONNECT]]);
+    // The unit tests run with the local server's settings, whose upload certificate is self-made.
+    const hint = `${MESSAGES.errorSelfSignedUpload}https://api.localhost:8787/`;
+    expect([logged(), shown()]).toEqual([[`Error: ${MESSAGES.errorCantEditAvatar} 0`], [CONNECT + hint]]);
     expect([ctrl.state.submittingNewAvatar.value, ctrl.formEditAvatar.img.value]).toEqual([false, png]);
     expect([t.platform.localStore.get('profileAvatar'), t.app.router.path()]).toEqual([OLD, '/avatar']);
   });

@@ -1,9 +1,10 @@
 import { computed, signal } from '@preact/signals';
 import { failureText, logChangeFailure, showError } from '#/app/account/changeFailure.ts';
-import { getProfile, uploadAvatar } from '#/app/api/account.ts';
+import { getProfile, uploadAvatar, uploadOrigin } from '#/app/api/account.ts';
 import { failureOf } from '#/app/api/failure.ts';
 import type { ImageContainer } from '#/app/common/behaviours/fileUploader.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
+import { MESSAGES } from '#/app/services/alertService.ts';
 import type { App } from '#/app/shell/app.ts';
 
 const ACCOUNT_PATH = '/account';
@@ -36,9 +37,21 @@ export class AvatarCtrl {
         const failure = failureOf(reason);
         logChangeFailure(app, failure, 'errorCantEditAvatar');
         busy.value = false;
-        if (this.#scope.isCurrent()) showError(app, failureText(failure, 'errorCantEditAvatar'));
+        if (this.#scope.isCurrent()) {
+          showError(app, failureText(failure, 'errorCantEditAvatar') + this.#certificateHint(failure.status));
+        }
       },
     );
+  }
+
+  /**
+   * A local server's upload with no answer is most often its certificate not yet accepted,
+   * not a lost connection: that build says where to accept it. Real deployments add nothing.
+   */
+  #certificateHint(status: number): string {
+    const app = this.#app;
+    if (status !== 0 || !app.settings.selfSignedUpload) return '';
+    return MESSAGES.errorSelfSignedUpload + uploadOrigin(app.context.srvEndpoint);
   }
 
   #refreshProfile(): void {

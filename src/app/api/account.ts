@@ -56,6 +56,11 @@ export function uploadAddress(srvEndpoint: string): string {
   return `${srvEndpoint.replace(/^http:/i, 'https:')}users/Settings/Avatar`;
 }
 
+/** The upload's own origin: where a browser is shown, and can accept, a self-made certificate. */
+export function uploadOrigin(srvEndpoint: string): string {
+  return `${new URL(uploadAddress(srvEndpoint)).origin}/`;
+}
+
 export const UPLOAD_PART = 'upload_photo';
 
 /** Multipart, one part holding the image file. */

@@ -24,6 +24,11 @@ export interface AppSettings {
   /** The website's page where a member reports a post or comment ("?post=" or "?comment=" the id). */
   readonly reportUrl: string;
   /**
+   * Only the local server's builds: its https answers, which the avatar upload needs, carry a
+   * certificate it made for itself, so a browser refuses them until the member accepts it once.
+   */
+  readonly selfSignedUpload?: boolean;
+  /**
    * Addresses an embedded frame may load: "self" for the app's own pages, or a
    * pattern where "*" stands for one host label and a trailing "**" for any path.
    */
