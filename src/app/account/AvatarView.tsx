@@ -12,7 +12,7 @@ export function AvatarView({ ctrl }: { ctrl: AvatarCtrl; app?: App }) {
       title="Change Avatar"
       icon={ImageIcon}
       submitLabel="Change Avatar"
-      busy={ctrl.state.submittingNewAvatar.value}
+      busy={ctrl.state.submittingNewAvatar}
       ready={ctrl.canSubmit.value}
       busyLabel="Uploading the picture"
       onSubmit={() => ctrl.editAvatar()}

@@ -1,7 +1,9 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { Mail } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { type ChangeField, PASSWORD_HINT } from '#/app/account/accountForms.ts';
 import { FormInput } from '#/app/common/form/FormInput.tsx';
+import { submitFields } from '#/app/common/form/formField.ts';
 import { Spinner } from '#/app/common/spinner.tsx';
 import '#/app/account/changeForm.css';
 
@@ -10,7 +12,8 @@ interface Props {
   title: string;
   icon: typeof Mail;
   submitLabel: string;
-  busy: boolean;
+  /** The screen's busy flag: set while its request is under way. */
+  busy: ReadonlySignal<boolean>;
   /** False while the form lacks what it needs to be sent at all. */
   ready?: boolean;
   busyLabel: string;
@@ -26,7 +29,7 @@ export function ChangeForm({
   title,
   icon: Icon,
   submitLabel,
-  busy,
+  busy: busyFlag,
   ready = true,
   busyLabel,
   onSubmit,
@@ -34,6 +37,7 @@ export function ChangeForm({
   fields,
 }: Props) {
   const headingId = `${id}-heading`;
+  const busy = busyFlag.value;
   return (
     <div class="screen change">
       <form
@@ -43,7 +47,7 @@ export function ChangeForm({
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          onSubmit();
+          submitFields(fields ?? [], onSubmit, () => busyFlag.peek());
         }}
       >
         <h2 class="change-banner" id={headingId}>

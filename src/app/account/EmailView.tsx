@@ -11,7 +11,7 @@ export function EmailView({ ctrl }: { ctrl: EmailCtrl; app?: App }) {
       title="Change Email Address"
       icon={Mail}
       submitLabel="Change Email"
-      busy={ctrl.state.submittingNewEmail.value}
+      busy={ctrl.state.submittingNewEmail}
       busyLabel="Changing the email address"
       onSubmit={() => ctrl.editEmail()}
       fields={[f.newEmail, f.newEmail2, f.currentEmail, f.currentPassword]}

@@ -11,7 +11,7 @@ export function PasswordView({ ctrl }: { ctrl: PasswordCtrl; app?: App }) {
       title="Change Password"
       icon={KeyRound}
       submitLabel="Change Password"
-      busy={ctrl.state.submittingNewPassword.value}
+      busy={ctrl.state.submittingNewPassword}
       busyLabel="Changing the password"
       onSubmit={() => ctrl.editPassword()}
       fields={[f.newPassword, f.newPassword2, f.currentEmail, f.currentPassword]}

@@ -1,4 +1,5 @@
 import { FormInput } from '#/app/common/form/FormInput.tsx';
+import { submitFields } from '#/app/common/form/formField.ts';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { LoginCtrl } from '#/app/login/LoginCtrl.ts';
 import type { App } from '#/app/shell/app.ts';
@@ -30,6 +31,7 @@ function SubmitButton({ ctrl, label }: { ctrl: LoginCtrl; label: string }) {
 export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
   const joining = ctrl.sectionToggle.value;
   const { formLogin: signIn, formRegister: join } = ctrl;
+  const sending = () => ctrl.inProgress.peek();
   return (
     <div class="screen login">
       <header class="login-heading">
@@ -67,7 +69,7 @@ export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          ctrl.register();
+          submitFields(Object.values(join), () => ctrl.register(), sending);
         }}
       >
         <FormInput field={join.username} formId="join" />
@@ -85,7 +87,7 @@ export function LoginView({ ctrl }: { ctrl: LoginCtrl; app?: App }) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          ctrl.login();
+          submitFields(Object.values(signIn), () => ctrl.login(), sending);
         }}
       >
         <FormInput field={signIn.email} formId="signin" />

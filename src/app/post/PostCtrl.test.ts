@@ -75,7 +75,7 @@ describe('PostCtrl', () => {
   });
 
   it.each([
-    // button, vote confirmed before, likeCount after (from 5), buttons after
+    // button, vote confirmed before, likeCount after (from 5), buttons after; in flight they show the same
     ['+', '-', 7, [true, false]],
     ['+', '+', 4, [false, false]],
     ['+', 'none', 6, [true, false]],
@@ -91,10 +91,9 @@ describe('PostCtrl', () => {
         record({ likes: { likeCount: 5, dislikeCount: 1, ...likeMem, ...dislikeMem } }),
       );
       const toDislike = button === '+' ? 0 : 1;
-      const [wasLiked, wasDisliked] = shown(ctrl);
       ctrl.like(toDislike);
-      // The tapped button turns over at once; the other one stays as it was.
-      expect(shown(ctrl)).toEqual(button === '+' ? [!wasLiked, wasDisliked] : [wasLiked, !wasDisliked]);
+      // The tapped button turns over at once and the other is released: the member's choice alone.
+      expect(shown(ctrl)).toEqual(after);
       const { req } = waiting[0]!;
       expect([req.method, req.url, req.body, req.headers['Content-Type']]).toEqual([
         'PUT',

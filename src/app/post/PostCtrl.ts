@@ -39,8 +39,9 @@ export class PostCtrl {
   }
 
   /**
-   * Sends a vote: 0 for "+", 1 for "-". The tapped button turns over at once; the answer
-   * either confirms it (and moves the score) or puts back the vote the server last confirmed.
+   * Sends a vote: 0 for "+", 1 for "-". The tapped button turns over at once and the other is
+   * released, since a vote moved across can only be the one tapped; the answer either
+   * confirms it (and moves the score) or puts back the vote the server last confirmed.
    * While one vote is on its way another tap is ignored: each tap toggles the vote on the
    * server, so two in flight would be judged against a vote neither answer confirmed.
    */
@@ -48,8 +49,9 @@ export class PostCtrl {
     const voting = this.state.voting;
     if (voting.value) return;
     voting.value = true;
-    const shown = toDislike === 0 ? 'isLiked' : 'isDisliked';
-    this.opinion.value = { ...this.opinion.value, [shown]: !this.opinion.value[shown] };
+    const [shown, other] =
+      toDislike === 0 ? (['isLiked', 'isDisliked'] as const) : (['isDisliked', 'isLiked'] as const);
+    this.opinion.value = { ...this.opinion.value, [shown]: !this.opinion.value[shown], [other]: false };
     const { http, context, alertService } = this.#app;
     vote(http, context.srvEndpoint, this.postId, toDislike)
       .then(

@@ -5,6 +5,7 @@ import {
   type FieldKind,
   formField,
   type Limits,
+  submitFields,
   typedValue,
   unmetConstraints,
   valuesOf,
@@ -86,4 +87,28 @@ it('sends addresses without their blanks and passwords exactly as typed', () => 
   const fields = { email: filled('email', ' a@b.test '), pass: filled('password', ' p w ') };
   expect(valuesOf(fields)).toEqual({ email: 'a@b.test', pass: ' p w ' });
   expect(typedValue(fields.pass)).toBe(' p w ');
+});
+
+describe('submitFields', () => {
+  it.each([
+    {
+      name: 'a refused form marks every field, and nothing counts as sent',
+      sending: false,
+      sent: [null, null],
+    },
+    { name: 'a sent form remembers the values it carried', sending: true, sent: ['', 'a@b.test'] },
+  ])('$name', ({ sending, sent }) => {
+    const fields = [filled('text', ''), filled('email', 'a@b.test')];
+    let submits = 0;
+    submitFields(
+      fields,
+      () => submits++,
+      () => sending,
+    );
+    expect([submits, fields.map((f) => f.edited.value), fields.map((f) => f.sent.value)]).toEqual([
+      1,
+      [true, true],
+      sent,
+    ]);
+  });
 });

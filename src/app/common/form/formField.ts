@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals';
+import { batch, type Signal, signal } from '@preact/signals';
 import { isEmailAddress } from '#/app/common/form/email.ts';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'number';
@@ -18,6 +18,11 @@ export interface FormField<N extends string = string> {
   readonly value: Signal<string>;
   /** Red and green borders show only once this is set, so an untouched form is not scolded. */
   readonly edited: Signal<boolean>;
+  /**
+   * The value last handed to the server, until it accepts it. Only the local checks stand
+   * behind a green border, so a value the server may have refused is not drawn as valid.
+   */
+  readonly sent: Signal<string | null>;
 }
 
 export interface Limits {
@@ -41,7 +46,23 @@ export function formField<N extends string>(
     min: limits.min,
     value: signal(''),
     edited: signal(false),
+    sent: signal(null),
   };
+}
+
+/**
+ * Submits a form: every field now shows whether it is met, edited or not, so a refused form
+ * says where; when the submit sent a request, the values it carried are remembered as sent.
+ */
+export function submitFields(fields: readonly FormField[], submit: () => void, sending: () => boolean): void {
+  batch(() => {
+    for (const f of fields) f.edited.value = true;
+  });
+  submit();
+  if (!sending()) return;
+  batch(() => {
+    for (const f of fields) f.sent.value = f.value.value;
+  });
 }
 
 /**

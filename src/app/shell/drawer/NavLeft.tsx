@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import type { App } from '#/app/shell/app.ts';
 import { BellIcon, ForumIcon, GamepadIcon, MemberIcon, NewsIcon } from '#/app/shell/drawer/menuIcons.tsx';
@@ -13,13 +14,71 @@ const ICONS: Record<MenuRow['icon'], typeof BellIcon> = {
   account: MemberIcon,
 };
 
+const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The row of the screen on view; the Game Hub's is the popular games at "/home". */
+function isCurrent(row: MenuRow, path: string | undefined): boolean {
+  return row.target === path || (row.icon === 'games' && path === '/home');
+}
+
+/**
+ * While the drawer is open the keyboard stays in it: focus moves in when it opens, Tab wraps
+ * around its controls, Esc closes it wherever focus is, and closing hands focus back to the
+ * menu button that opened it.
+ */
+function useDrawerFocus(nav: { current: HTMLElement | null }, open: boolean, close: () => void): void {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const drawer = nav.current;
+    if (!drawer) return;
+    if (!open) {
+      if (wasOpen.current) {
+        wasOpen.current = false;
+        const menu = document.querySelector<HTMLElement>('[aria-controls="nav-left"]');
+        if (drawer.contains(document.activeElement) || document.activeElement === document.body)
+          menu?.focus();
+      }
+      return;
+    }
+    wasOpen.current = true;
+    const controls = () => [...drawer.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    controls()[0]?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const all = controls();
+      const first = all[0];
+      const last = all[all.length - 1];
+      if (!first || !last) return;
+      const at = document.activeElement;
+      const inside = at instanceof HTMLElement && drawer.contains(at);
+      if (e.shiftKey && (!inside || at === first)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || at === last)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, nav, close]);
+}
+
 /** The side drawer: slides in from the left below the top bar; a tap beside it closes it. */
 export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
   const open = app.drawerOpen.value;
-  const close = () => {
+  const nav = useRef<HTMLElement>(null);
+  const close = useRef(() => {
     app.drawerOpen.value = false;
-  };
+  }).current;
+  useDrawerFocus(nav, open, close);
   const unread = ctrl.unreadCount.value;
+  const path = app.router.current.value?.path;
   return (
     <>
       <div class="nav-left-backdrop" data-open={String(open)} onClick={close} aria-hidden="true" />
@@ -29,9 +88,7 @@ export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
         aria-label="Main menu"
         data-open={String(open)}
         data-testid="nav-left"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') close();
-        }}
+        ref={nav}
       >
         <div class="nav-left-brand">
           <strong>{APP_NAME}</strong>
@@ -53,7 +110,12 @@ export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
             const badge = row.icon === 'notifications' && unread !== 0;
             return (
               <li key={row.target}>
-                <button type="button" class="nav-left-row" onClick={() => ctrl.goTo(row.target)}>
+                <button
+                  type="button"
+                  class="nav-left-row"
+                  aria-current={isCurrent(row, path) ? 'page' : undefined}
+                  onClick={() => ctrl.goTo(row.target)}
+                >
                   <Icon size={20} aria-hidden="true" />
                   <span class="nav-left-label">{row.label}</span>
                   {badge ? (
