@@ -7,8 +7,9 @@ describe('alertService', () => {
   const alerts = new AlertService(platform.dialog, platform.log);
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
-    // The site's 54 texts, and the three the wiki and forum show when their page cannot be read.
-    expect(Object.keys(MESSAGES)).toHaveLength(58);
+    // The site's 54 texts, the three the wiki and forum show when their page cannot be read,
+    // and the local build's pointer to its upload certificate.
+    expect(Object.keys(MESSAGES)).toHaveLength(59);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',
