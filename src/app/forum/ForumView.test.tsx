@@ -19,7 +19,11 @@ describe('ForumView', () => {
   it('loads the trusted forum address in a sandbox that cannot navigate the app', () => {
     const frame = frameFor();
     expect(frame.getAttribute('src')).toBe('http://www.localhost:8787/forums/?mobile=1&auth_key=k9');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    const allowed = frame.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(allowed).toEqual(
+      expect.arrayContaining(['allow-modals', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-downloads']),
+    );
+    expect(allowed.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 

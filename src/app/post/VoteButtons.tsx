@@ -28,7 +28,7 @@ export function VoteButtons({ opinion, like, busy }: Props) {
         aria-pressed={opinion.isDisliked}
         onClick={() => like(1)}
       >
-        −
+        -
       </button>
     </fieldset>
   );

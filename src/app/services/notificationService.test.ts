@@ -48,14 +48,21 @@ describe('notificationService', () => {
   it('refreshes the count only with a session key, applying a change at once either way', async () => {
     const t = createTestApp({ responder: () => ({ body: { count: '3' } }) });
     const service = t.app.notificationService;
+    service.unreadCount.value = 2;
     service.updateUnreadCount(-1);
-    expect([service.getUnreadCount(), t.requests.length]).toEqual([-1, 0]);
+    expect([service.getUnreadCount(), t.requests.length]).toEqual([1, 0]);
     t.app.session.setSessionKey('k');
     service.updateUnreadCount(-1);
-    expect(service.getUnreadCount()).toBe(-2);
+    expect(service.getUnreadCount()).toBe(0);
+    // At 0 a read counted again stays at 0: the badge never reads "-1".
+    service.updateUnreadCount(-1);
+    expect(service.getUnreadCount()).toBe(0);
     await t.flush();
-    expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${API}users/Notifications/count`]);
-    expect([service.unreadCount.value, t.platform.lines]).toEqual([3, ['Setting notification count to: 3']]);
+    expect(t.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET ${API}users/Notifications/count`,
+      `GET ${API}users/Notifications/count`,
+    ]);
+    expect([service.unreadCount.value, t.platform.lines.at(-1)]).toEqual([3, 'Setting notification count to: 3']);
     t.respond(() => ({ status: 500, body: {} }));
     service.updateUnreadCount();
     await t.flush();

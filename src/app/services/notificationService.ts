@@ -49,7 +49,9 @@ export class NotificationService {
   }
 
   updateUnreadCount(change?: number): void {
-    if (typeof change === 'number' && Number.isFinite(change)) this.unreadCount.value += change;
+    // A read counted twice (a tap and a refresh crossing) must not show "-1" on the badge.
+    if (typeof change === 'number' && Number.isFinite(change))
+      this.unreadCount.value = Math.max(0, this.unreadCount.value + change);
     // A visitor's request would be answered 401 and start a sign-out.
     const key = this.#deps.sessionKey();
     if (!key) return;
@@ -58,7 +60,7 @@ export class NotificationService {
         // A count asked for by a member who has signed out since is not the next one's.
         if (this.#deps.sessionKey() !== key) return;
         this.#log(`Setting notification count to: ${count}`);
-        this.unreadCount.value = count;
+        this.unreadCount.value = Math.max(0, count);
       },
       () => {},
     );
