@@ -79,8 +79,7 @@ export function itemsOf(collection: unknown): Array<{ key: string; item: Fields 
  */
 export const MAX_KEPT_ENTRIES = 1000;
 
-/** Whether the value is a collection (a list or a keyed object) of a size worth keeping. */
-export function isKeepableCollection(value: unknown): boolean {
-  if (!Array.isArray(value) && !isFields(value)) return false;
-  return entriesOf(value).length <= MAX_KEPT_ENTRIES;
+/** Whether the value is a collection (a list or a keyed object) longer than any the site sends. */
+export function isOversized(value: unknown): boolean {
+  return entriesOf(value).length > MAX_KEPT_ENTRIES;
 }

@@ -2,7 +2,7 @@ import {
   entriesOf,
   fieldsOf,
   isFields,
-  isKeepableCollection,
+  isOversized,
   itemsOf,
   MAX_KEPT_ENTRIES,
   picture,
@@ -34,20 +34,19 @@ export interface GameRecord {
   halloffame_title: string;
 }
 
-/** The popular games file, or undefined when it is not one (then it is neither shown nor kept). */
+/**
+ * The popular games file: any object, a missing or unreadable `topGames` being no tiles.
+ * Undefined (neither shown nor kept) when it is no object or lists more games than any file.
+ */
 export function readTopGames(body: unknown): TopGame[] | undefined {
-  if (!isFields(body)) return undefined;
-  const { topGames } = body;
-  if (!isKeepableCollection(topGames)) return undefined;
-  // A segment that is not a list of games is not the file, however well the rest reads.
-  if (!entriesOf(topGames).every(({ value }) => Array.isArray(value) || isFields(value))) return undefined;
+  if (!isFields(body) || isOversized(body.topGames)) return undefined;
   const games = decodeTopGames(body);
   return games.length <= MAX_KEPT_ENTRIES ? games : undefined;
 }
 
-/** A portal record names its game; one that does not is not a portal. */
+/** A portal record: any object, its missing fields read as empty. */
 export function readGame(body: unknown): GameRecord | undefined {
-  return isFields(body) && typeof body.g_name === 'string' ? decodeGame(body) : undefined;
+  return isFields(body) ? decodeGame(body) : undefined;
 }
 
 /** Every game, segment by segment, in the file's order. */

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isFields } from '#/app/api/decode.ts';
-import {
-  CACHE_LIFETIME_MS,
-  createTimedCache,
-  loadThroughCache,
-  MAX_ENTRY_CHARS,
-} from '#/app/api/timedCache.ts';
+import { CACHE_LIFETIME_MS, createTimedCache, loadThroughCache } from '#/app/api/timedCache.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -107,18 +102,20 @@ describe('timedCache', () => {
     return { shown, failed };
   }
 
-  it.each([
-    ['a store that refuses the write (quota)', 'quota', reply],
-    ['a reply too large to keep', 'ok', { topGames: [['x'.repeat(MAX_ENTRY_CHARS)]] }],
-  ] as const)('%s: shown, not kept, and the session stays', async (_name, storeMode, body) => {
+  it('a store that refuses the write (quota): shown, not kept, and the session stays', async () => {
     const store = new MemoryStore({ sessionKey: 'k' });
-    if (storeMode === 'quota') {
-      store.set = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    }
-    expect((await loadReply(store, body)).shown).toEqual([body]);
+    store.set = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect((await loadReply(store, reply)).shown).toEqual([reply]);
     expect([store.get(KEY), store.get('sessionKey')]).toEqual([null, 'k']);
+  });
+
+  it('keeps a large reply the store accepts (a big wiki is not fetched again at every level)', async () => {
+    const store = new MemoryStore();
+    const large = { topGames: [['x'.repeat(600 * 1024)]] };
+    expect((await loadReply(store, large)).shown).toEqual([large]);
+    expect(store.get(KEY)).toBe(entry(NOW + CACHE_LIFETIME_MS, large));
   });
 
   it.each([

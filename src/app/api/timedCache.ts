@@ -4,16 +4,10 @@ import type { CacheKey, KeyValueStore } from '#/platform/types.ts';
 /** One hour, counted from the moment a successful reply arrives. */
 export const CACHE_LIFETIME_MS = 60 * 60 * 1000;
 
-/**
- * The longest entry kept. The copies share the plain store with the session: a reply this
- * large is shown but not kept, so Game Hub data can never crowd the member's key out.
- */
-export const MAX_ENTRY_CHARS = 256 * 1024;
-
 export interface TimedCache {
   /** The stored body while it is fresh, otherwise undefined. */
   get(key: CacheKey): unknown;
-  /** Whether the body was kept; a body too large, or a store that refuses it, keeps nothing. */
+  /** Whether the body was kept; only a store that refuses it (or a body with no JSON form) keeps nothing. */
   put(key: CacheKey, body: unknown): boolean;
 }
 
@@ -46,7 +40,6 @@ export function createTimedCache(store: KeyValueStore, now: () => number): Timed
       } catch {
         return false;
       }
-      if (text.length > MAX_ENTRY_CHARS) return false;
       try {
         store.set(key, text);
       } catch {

@@ -1,4 +1,4 @@
-import { type Fields, fieldsOf, isFields, isKeepableCollection, itemsOf, text } from '#/app/api/decode.ts';
+import { type Fields, fieldsOf, isFields, isOversized, itemsOf, text } from '#/app/api/decode.ts';
 import { loadThroughCache, type TimedCache } from '#/app/api/timedCache.ts';
 import type { Http } from '#/app/http/http.ts';
 
@@ -87,9 +87,12 @@ export function decodeArticle(body: unknown): WikiArticle {
   };
 }
 
-/** The route's slice of a tree, or undefined when the body is no wiki tree. */
+/**
+ * The route's slice of a tree: any object, missing collections listing nothing. Undefined
+ * when the body is no object or holds more sections than any wiki.
+ */
 export function readWikiSlice(body: unknown, route: WikiRoute): WikiSlice | undefined {
-  if (!isFields(body) || !isKeepableCollection(body.sections)) return undefined;
+  if (!isFields(body) || isOversized(body.sections)) return undefined;
   return decodeWikiSlice(body, route);
 }
 
@@ -116,10 +119,9 @@ export function loadWikiTree(
   );
 }
 
-/** An article names itself and has a body; a reply without them is no article. */
+/** An article: any object, a missing name or body reading as empty. */
 export function readArticle(body: unknown): WikiArticle | undefined {
-  if (!isFields(body) || typeof body.name !== 'string' || typeof body.content !== 'string') return undefined;
-  return decodeArticle(body);
+  return isFields(body) ? decodeArticle(body) : undefined;
 }
 
 /** One article; never kept, so every visit asks again. */

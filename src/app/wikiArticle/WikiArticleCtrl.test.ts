@@ -37,7 +37,6 @@ describe('WikiArticleCtrl', () => {
     ['a page that is not JSON', { body: '<html>oops</html>' }],
     ['null', { body: null }],
     ['a list', { body: [article] }],
-    ['a record without its body', { body: { name: 'A', gid: 7 } }],
     ['a dropped connection', 'drop' as const],
   ])('after %s says so, titled "Article" with the way back it came', async (_name, reply) => {
     const t = createTestApp({ responder: () => reply });
