@@ -88,31 +88,43 @@ export function loadTopGames(
   );
 }
 
-/**
- * A game's portal record, from the hour-long copy when there is one; the game's feed
- * names itself in `gameIdFeed`. A failure shows nothing.
- */
+const portalRequest = (srvEndpoint: string, gameId: string, gameIdFeed?: string) =>
+  ({
+    method: 'GET',
+    base: srvEndpoint,
+    path: 'gamePortals/:gameId/all',
+    params: { gameId, gameIdFeed },
+  }) as const;
+
+/** A game's portal record, from the hour-long copy when there is one. A failure shows nothing. */
 export function loadGamePortal(
   http: Http,
   cache: TimedCache,
   srvEndpoint: string,
   gameId: string,
-  gameIdFeed: string | undefined,
   show: (game: GameRecord) => void,
   failed?: () => void,
 ): void {
   loadThroughCache(
     cache,
     gamePortalKey(gameId),
-    () =>
-      http.request({
-        method: 'GET',
-        base: srvEndpoint,
-        path: 'gamePortals/:gameId/all',
-        params: { gameId, gameIdFeed },
-      }),
+    () => http.request(portalRequest(srvEndpoint, gameId)),
     readGame,
     show,
     failed,
   );
+}
+
+/**
+ * A game feed's title: the portal record asked for by the feed itself, naming the feed in
+ * `gameIdFeed`. The site counts it as the feed's own request, so it is sent on every entry
+ * and never read from or written to the portal's copy.
+ */
+export function getGameTitle(
+  http: Http,
+  srvEndpoint: string,
+  gameId: string,
+  gameIdFeed: string,
+): Promise<GameRecord> {
+  return http.request(portalRequest(srvEndpoint, gameId, gameIdFeed), readGame);
 }

@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { failureOf } from '#/app/api/failure.ts';
 import { createPost, type FeedPage, getFeedPage } from '#/app/api/feed.ts';
-import { loadGamePortal } from '#/app/api/gameHub.ts';
+import { getGameTitle } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
@@ -168,13 +168,16 @@ export class FeedCtrl {
 
   #loadTitle(gameId: string, gameIdFeed: string): void {
     const app = this.#app;
-    loadGamePortal(app.http, app.timedCache, app.context.srvEndpoint, gameId, gameIdFeed, (game) => {
-      // A late answer must not retitle whatever screen the member has moved on to.
-      if (!this.#scope.isCurrent()) return;
-      app.context.navigation.value = {
-        title: game.g_name,
-        buttonLeft: { url: `game/${encodeSegment(gameId)}` },
-      };
-    });
+    getGameTitle(app.http, app.context.srvEndpoint, gameId, gameIdFeed).then(
+      (game) => {
+        // A late answer must not retitle whatever screen the member has moved on to.
+        if (!this.#scope.isCurrent()) return;
+        app.context.navigation.value = {
+          title: game.g_name,
+          buttonLeft: { url: `game/${encodeSegment(gameId)}` },
+        };
+      },
+      () => {},
+    );
   }
 }

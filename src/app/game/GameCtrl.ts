@@ -28,7 +28,6 @@ export class GameCtrl {
       app.timedCache,
       app.context.srvEndpoint,
       this.#gameId,
-      undefined,
       (game) => {
         this.gameData.value = game;
       },
