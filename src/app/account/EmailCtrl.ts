@@ -54,7 +54,14 @@ export class EmailCtrl {
           new_email: v.newEmail,
         }),
       failure: 'errorCantEditEmail',
-      saved: (v) => app.session.update({ profileEmail: v.newEmail }),
+      // The change went through with the typed password, which settles a password change
+      // whose answer was lost.
+      saved: (v) =>
+        app.session.update(
+          app.session.unsettledPasswords.length
+            ? { profileEmail: v.newEmail, profilePassword: v.currentPassword }
+            : { profileEmail: v.newEmail },
+        ),
       applied: async (v) => {
         const profile = await getProfile(app.http, app.context.srvEndpoint);
         return sameAddress(profile?.email ?? '', v.newEmail);

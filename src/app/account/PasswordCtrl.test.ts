@@ -61,17 +61,11 @@ describe('PasswordCtrl', () => {
     expect(logged().join('\n')).not.toMatch(/respawn|new-one/);
   });
 
-  it('with no answer, and the new password not in place, shows the connect message and frees the button', async () => {
+  it('with no answer sends nothing more: the connect message, the button free, the stored password kept', async () => {
     const { t, ctrl, shown, answer, logged, pending } = await passwordScreen();
     ctrl.editPassword();
     await answer('drop');
-    expect(pending()).toEqual([
-      'POST users/Settings/Password/?&email=orrin%40morvane.test&new_pass=x&new_pass_conf=x&password=x',
-    ]);
-    await answer({
-      status: 403,
-      body: { ErrorMessage: 'The current email address or password is incorrect.' },
-    });
+    expect(pending()).toEqual([]);
     expect(shown()).toEqual([MESSAGES.errorConnectAPI + MESSAGES.errorInternet]);
     expect(logged()).toEqual(["Error: Can't edit the password.  0"]);
     expect(ctrl.state.submittingNewPassword.value).toBe(false);
@@ -79,15 +73,52 @@ describe('PasswordCtrl', () => {
     expect(t.platform.credentialStore.get('profilePassword')).toBe(MEMBER.password);
   });
 
-  it('a lost answer to a change the server made ends with the new password stored and the account shown', async () => {
-    const { t, ctrl, shown, answer } = await passwordScreen();
+  const fill = (c: PasswordCtrl, values: Partial<typeof GOOD>) => {
+    for (const [name, value] of Object.entries({ ...GOOD, ...values }))
+      c.formEditPassword[name as keyof typeof GOOD].value.value = value;
+  };
+  const LOST = { newPassword: 'lost-one', newPassword2: 'lost-one' };
+
+  it.each([
+    { name: 'the stored password', current: MEMBER.password },
+    { name: 'the one that was being set', current: LOST.newPassword },
+  ])(
+    'after a lost answer the next change with $name is sent, and its success settles it',
+    async ({ current }) => {
+      const { t, ctrl, answer, pending, shown, open } = await passwordScreen(LOST);
+      ctrl.editPassword();
+      await answer('drop');
+      const next = { newPassword: 'third', newPassword2: 'third', currentPassword: current };
+      fill(ctrl, next);
+      ctrl.editPassword();
+      expect(pending()).toEqual([
+        `POST users/Settings/Password/?&email=orrin%40morvane.test&new_pass=third&new_pass_conf=third&password=${current}`,
+      ]);
+      await answer({ body: { success: true } });
+      expect([t.platform.credentialStore.get('profilePassword'), t.app.router.path()]).toEqual([
+        'third',
+        '/account',
+      ]);
+      // Settled: neither earlier password counts any more.
+      for (const old of [MEMBER.password, LOST.newPassword]) {
+        const again = await open<PasswordCtrl>('/password');
+        fill(again, { newPassword: 'fourth', newPassword2: 'fourth', currentPassword: old });
+        again.editPassword();
+      }
+      expect(shown().slice(-2)).toEqual([MESSAGES.errorCurrentPassword, MESSAGES.errorCurrentPassword]);
+    },
+  );
+
+  it('after a lost answer a sign-in or a sign-out settles it: the password being set no longer counts', async () => {
+    const { t, ctrl, answer } = await passwordScreen(LOST);
     ctrl.editPassword();
     await answer('drop');
-    await answer({ body: { success: true } });
-    expect(shown()).toEqual([]);
-    expect([t.platform.credentialStore.get('profilePassword'), t.app.router.path()]).toEqual([
-      'x',
-      '/account',
-    ]);
+    const { session } = t.app;
+    expect(session.unsettledPasswords).toEqual([LOST.newPassword]);
+    session.keep('k2', { id: '1', name: MEMBER.name, thumb_photo: '', email: MEMBER.email }, MEMBER.password);
+    expect(session.unsettledPasswords).toEqual([]);
+    session.passwordUnsettled('another');
+    session.end();
+    expect(session.unsettledPasswords).toEqual([]);
   });
 });

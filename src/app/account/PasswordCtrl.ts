@@ -55,18 +55,9 @@ export class PasswordCtrl {
           new_pass: v.newPassword,
           new_pass_conf: v.newPassword2,
         }),
-      // No profile shows a password. Offering the new one as the current one asks the server
-      // whether it is in place: it is accepted (and left as it is) only when the change was made.
-      applied: (v) =>
-        changePassword(app.http, app.context.srvEndpoint, {
-          email: v.currentEmail,
-          password: v.newPassword,
-          new_pass: v.newPassword,
-          new_pass_conf: v.newPassword,
-        }).then(
-          () => true,
-          () => false,
-        ),
+      // No request tells whether a password is in place short of offering one, which may be
+      // refused and count towards a lock-out: both stay good on the phone until it is settled.
+      lost: (v) => app.session.passwordUnsettled(v.newPassword),
       failure: 'errorCantEditPassword',
       saved: (v) => app.session.update({ profilePassword: v.newPassword }),
       scope: this.#scope,

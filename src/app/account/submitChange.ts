@@ -28,7 +28,9 @@ export interface ChangeRequest<K extends string> {
    * The answer can be lost after the change was made, and every retry would then be refused
    * against a stored profile that still holds the old values.
    */
-  applied: (values: Record<K, string>) => Promise<boolean>;
+  applied?: (values: Record<K, string>) => Promise<boolean>;
+  /** After a request that got no answer, when the change cannot be asked about. */
+  lost?: (values: Record<K, string>) => void;
   /** Whether the screen is still the one on view. */
   scope: ScreenScope;
 }
@@ -67,7 +69,8 @@ export function submitChange<K extends string>(app: App, req: ChangeRequest<K>):
   req.send(values).then(done, (reason) => {
     const failure = failureOf(reason);
     logChangeFailure(app, failure, req.failure);
-    if (failure.status !== 0) {
+    if (failure.status !== 0 || !req.applied) {
+      if (failure.status === 0) req.lost?.(values);
       refused(failure);
       return;
     }

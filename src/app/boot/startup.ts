@@ -101,7 +101,7 @@ export function startApp(options: StartupOptions): App {
     tracker,
     authService,
     session,
-    accountService: new AccountService(localStore, credentialStore),
+    accountService: new AccountService(localStore, credentialStore, () => session.unsettledPasswords),
     timedCache: createTimedCache(localStore, now),
     feeds,
     customLink,

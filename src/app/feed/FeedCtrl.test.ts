@@ -115,12 +115,12 @@ describe('FeedCtrl', () => {
     expect([ctrl.postForm.content.value, ctrl.postForm.inputExpand.value]).toEqual(['', false]);
   });
 
-  it.each([
+  it.each<{ name: string; before: Array<'feed' | 'portal' | 'copy'> }>([
     { name: 'on first entry', before: [] },
     { name: 'on re-entry', before: ['feed'] },
     { name: 'after the portal', before: ['portal'] },
     { name: 'after the portal and with a fresh copy of it', before: ['copy', 'portal'] },
-  ] as const)(
+  ])(
     'a game feed sends its own title request $name and touches no cache key',
     async ({ before }) => {
       const copy = JSON.stringify({ expire: Date.UTC(2030, 0, 1), data: { g_name: 'Pixel Quest' } });

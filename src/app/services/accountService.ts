@@ -37,28 +37,35 @@ export class AccountService {
   constructor(
     private readonly localStore: Pick<KeyValueStore, 'get'>,
     private readonly credentialStore: Pick<CredentialStore, 'get'>,
+    /** The new passwords of changes whose answer was lost (the session's). */
+    private readonly unsettledPasswords: () => readonly string[] = () => [],
   ) {}
+
+  /** The stored password, or one a lost change may have put in force; nothing stored matches nothing. */
+  #isCurrentPassword(typed: string): boolean {
+    const stored = this.credentialStore.get('profilePassword');
+    if (stored === null) return false;
+    return typed === stored || this.unsettledPasswords().includes(typed);
+  }
 
   checkNewEmail(email: EmailChange): CheckResult {
     const storedEmail = this.localStore.get('profileEmail');
-    const storedPassword = this.credentialStore.get('profilePassword');
     return firstFailure([
       [email.newEmail !== email.newEmail2, 'errorConfirmNewEmail'],
       [storedEmail === null || email.currentEmail !== storedEmail, 'errorCurrentEmail'],
-      [storedPassword === null || email.currentPassword !== storedPassword, 'errorCurrentPassword'],
+      [!this.#isCurrentPassword(email.currentPassword), 'errorCurrentPassword'],
       [email.newEmail === storedEmail, 'errorNewEmailSameAsOld'],
     ]);
   }
 
   checkNewPassword(password: PasswordChange): CheckResult {
     const storedEmail = this.localStore.get('profileEmail');
-    const storedPassword = this.credentialStore.get('profilePassword');
     return firstFailure([
       [password.newPassword !== password.newPassword2, 'errorConfirmNewPassword'],
       [storedEmail === null || password.currentEmail !== storedEmail, 'errorCurrentEmail'],
-      [storedPassword === null || password.currentPassword !== storedPassword, 'errorCurrentPassword'],
-      // Against the stored value, not the typed one: after the check above they are the same.
-      [password.newPassword === storedPassword, 'errorNewPasswordSameAsOld'],
+      [!this.#isCurrentPassword(password.currentPassword), 'errorCurrentPassword'],
+      // Against the typed one: after the check above it is the stored one, or one that may be in force.
+      [password.newPassword === password.currentPassword, 'errorNewPasswordSameAsOld'],
     ]);
   }
 

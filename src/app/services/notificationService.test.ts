@@ -62,7 +62,10 @@ describe('notificationService', () => {
       `GET ${API}users/Notifications/count`,
       `GET ${API}users/Notifications/count`,
     ]);
-    expect([service.unreadCount.value, t.platform.lines.at(-1)]).toEqual([3, 'Setting notification count to: 3']);
+    expect([service.unreadCount.value, t.platform.lines.at(-1)]).toEqual([
+      3,
+      'Setting notification count to: 3',
+    ]);
     t.respond(() => ({ status: 500, body: {} }));
     service.updateUnreadCount();
     await t.flush();

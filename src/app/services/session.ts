@@ -27,6 +27,8 @@ export class Session {
   readonly #onEnd: Array<() => void> = [];
   /** The key in memory; a signal so the drawer follows every change of member. */
   readonly #key = signal<string | null>(null);
+  /** New passwords of changes whose answer was lost: any of them may be the one in force. */
+  #unsettledPasswords: string[] = [];
 
   constructor(context: SharedState, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
@@ -102,6 +104,7 @@ export class Session {
     store.set('profileAvatar', profile.thumb_photo);
     store.set('profileEmail', profile.email);
     this.#credentialStore.set('profilePassword', password);
+    this.#unsettledPasswords = [];
     this.setSessionKey(key);
   }
 
@@ -110,7 +113,23 @@ export class Session {
     const { profileEmail, profileAvatar, profilePassword } = fields;
     if (profileEmail !== undefined) this.#localStore.set('profileEmail', profileEmail);
     if (profileAvatar !== undefined) this.#localStore.set('profileAvatar', profileAvatar);
-    if (profilePassword !== undefined) this.#credentialStore.set('profilePassword', profilePassword);
+    if (profilePassword !== undefined) {
+      this.#credentialStore.set('profilePassword', profilePassword);
+      this.#unsettledPasswords = [];
+    }
+  }
+
+  /**
+   * A password change got no answer: the server may have made it or not. Until a sign-in or
+   * a change the server answers settles it, the stored password and this one both count.
+   */
+  passwordUnsettled(password: string): void {
+    if (!this.#unsettledPasswords.includes(password)) this.#unsettledPasswords.push(password);
+  }
+
+  /** The passwords that may be in force besides the stored one. */
+  get unsettledPasswords(): readonly string[] {
+    return this.#unsettledPasswords;
   }
 
   /**
@@ -122,6 +141,7 @@ export class Session {
     this.setSessionKey(null);
     this.#localStore.clear();
     this.#credentialStore.clear();
+    this.#unsettledPasswords = [];
     for (const forget of this.#onEnd) forget();
   }
 
