@@ -6,7 +6,11 @@ interface CspSettings {
   imgEndpoint: string;
   forumEndpoint: string;
   trustedFrameUrls: string[];
+  youtubeEmbedUrl?: string;
 }
+
+/** YouTube's own embed player host, for a build that names no other. */
+const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 
 const origin = (url: string) => new URL(url).origin;
 
@@ -28,7 +32,10 @@ function frameSources(settings: CspSettings): string[] {
       for (const url of framed) if (trusts(url)) sources.add(origin(url));
     }
   }
-  return sources.size ? [...sources] : ["'none'"];
+  // A feed card's player is built from a checked video id on this one host, whatever the
+  // trusted frame addresses say.
+  sources.add(origin(settings.youtubeEmbedUrl ?? YOUTUBE_EMBED));
+  return [...sources];
 }
 
 /** The app's Content-Security-Policy, derived from the build's settings. */

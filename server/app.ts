@@ -10,6 +10,7 @@ import { accountPageRoutes } from './routes/accountPages.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appHostRoutes } from './routes/appHost.ts';
 import { dataRoutes } from './routes/data.ts';
+import { embedRoutes } from './routes/embed.ts';
 import { imageRoutes } from './routes/images.ts';
 import { websiteRoutes } from './routes/website.ts';
 import type { HostKind } from './urls.ts';
@@ -94,6 +95,7 @@ export async function buildApp(
     async (scope) => {
       websiteRoutes(scope, ctx);
       accountPageRoutes(scope, ctx);
+      embedRoutes(scope, ctx);
       scope.setNotFoundHandler(async (_req, reply) =>
         reply.code(404).type('text/plain; charset=utf-8').send('Page not found.\n'),
       );

@@ -17,14 +17,14 @@ describe('LinkPreview', () => {
     ['link', undefined, true, 'nothing shown'],
     ['photo', PICTURE, true, URL],
     ['twitch', PICTURE, false, URL],
-    // The player's address is not a trusted frame here, so the video opens outside.
-    ['youtube', PICTURE, false, `${URL}?v=abc`],
+    // Without a video id there is no player: the video opens outside.
+    ['youtube', PICTURE, false, URL],
     ['youtube', PICTURE, true, `${URL}?v=abc`],
     ['youtube', undefined, true, 'nothing shown'],
     ['twitch', undefined, true, 'nothing shown'],
   ] as const)('a %s preview with picture %s (on the post: %s) opens %s', (type, images, onPost, opens) => {
     const t = createTestApp();
-    const url = type === 'youtube' ? `${URL}?v=abc` : URL;
+    const url = type === 'youtube' && onPost ? `${URL}?v=abc` : URL;
     const root = document.createElement('div');
     // Stands in for the feed card around the preview.
     root.addEventListener('click', () => t.platform.opened.push('the card'));
@@ -32,7 +32,6 @@ describe('LinkPreview', () => {
       render(
         <LinkPreview
           inAppBrowser={t.app.platform.inAppBrowser}
-          isTrustedFrameUrl={t.app.isTrustedFrameUrl}
           link={{ type, url, images: images ?? null }}
           trustSrc={trustSrc}
           onPost={onPost}
@@ -54,13 +53,7 @@ describe('LinkPreview', () => {
     const link = { type: 'link', url: "javascript:alert('x')", images: PICTURE };
     act(() =>
       render(
-        <LinkPreview
-          inAppBrowser={t.app.platform.inAppBrowser}
-          isTrustedFrameUrl={t.app.isTrustedFrameUrl}
-          link={link}
-          trustSrc={trustSrc}
-          onPost
-        />,
+        <LinkPreview inAppBrowser={t.app.platform.inAppBrowser} link={link} trustSrc={trustSrc} onPost />,
         root,
       ),
     );
@@ -70,8 +63,9 @@ describe('LinkPreview', () => {
     ]);
   });
 
-  it('makes a trusted YouTube player in a feed card only when it is tapped, never on the post itself', () => {
+  it('makes a YouTube player in a feed card when it is tapped, whatever the trusted frames, never on the post itself', () => {
     const t = createTestApp();
+    expect(t.app.isTrustedFrameUrl('https://www.youtube.com/embed/abc_1')).toBe(false);
     const link = { type: 'youtube', url: 'http://www.test/watch?v=abc_1', images: PICTURE };
     const frames = [false, true].map((onPost) => {
       const root = document.createElement('div');
@@ -82,7 +76,6 @@ describe('LinkPreview', () => {
         render(
           <LinkPreview
             inAppBrowser={t.app.platform.inAppBrowser}
-            isTrustedFrameUrl={() => true}
             link={link}
             trustSrc={trustSrc}
             onPost={onPost}

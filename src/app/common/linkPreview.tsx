@@ -16,8 +16,6 @@ export interface PreviewLink {
 
 interface Props {
   inAppBrowser: InAppBrowser;
-  /** Whether an embedded frame may load the address. */
-  isTrustedFrameUrl: (url: string) => boolean;
   link: PreviewLink | null;
   /** The embed address of a YouTube link, or null. */
   trustSrc: (address: unknown, type: unknown) => string | null;
@@ -112,7 +110,7 @@ function labelOf(type: unknown): string {
 }
 
 /** The preview of what a post links to, chosen by the link's type. */
-export function LinkPreview({ inAppBrowser, isTrustedFrameUrl, link, trustSrc, onPost }: Props) {
+export function LinkPreview({ inAppBrowser, link, trustSrc, onPost }: Props) {
   if (!link) return null;
   if (onPost) {
     return safePictureUrl(link.images) ? (
@@ -125,10 +123,11 @@ export function LinkPreview({ inAppBrowser, isTrustedFrameUrl, link, trustSrc, o
     ) : null;
   }
   if (link.type === 'youtube') {
+    // The embed address is built from a checked video id on the build's player host, which
+    // the frame policy names: it is a player in every build. Taps inside it stay in its own
+    // document, so they never reach the card.
     const src = trustSrc(link.url, 'youtube');
-    // The player is a frame from outside; only frame addresses the build trusts are loaded.
-    // Taps inside it stay in its own document, so they never reach the card.
-    if (src && isTrustedFrameUrl(src)) return <Player src={src} picture={safePictureUrl(link.images)} />;
+    if (src) return <Player src={src} picture={safePictureUrl(link.images)} />;
     return <ExternalPicture inAppBrowser={inAppBrowser} link={link} label={labelOf('youtube')} play />;
   }
   if (link.type === 'twitch') {

@@ -120,42 +120,39 @@ describe('FeedCtrl', () => {
     { name: 'on re-entry', before: ['feed'] },
     { name: 'after the portal', before: ['portal'] },
     { name: 'after the portal and with a fresh copy of it', before: ['copy', 'portal'] },
-  ])(
-    'a game feed sends its own title request $name and touches no cache key',
-    async ({ before }) => {
-      const copy = JSON.stringify({ expire: Date.UTC(2030, 0, 1), data: { g_name: 'Pixel Quest' } });
-      const { t, answer, sent } = pending(before.includes('copy') ? { 'gamePortals:12:all': copy } : {});
-      const params = { gameId: '12', gameIdFeed: 'game_34' };
-      const stored = () => t.platform.localStore.keys().filter((k) => k.startsWith('gamePortals:'));
-      const keysBefore = stored();
-      for (const step of before) {
-        if (step === 'feed') {
-          new FeedCtrl(t.app, params, ALWAYS_CURRENT).open();
-          await answer({ body: { g_name: 'Pixel Quest' } });
-          await answer({ body: page(['A']) });
-        }
-        if (step === 'portal') {
-          // What the game screen does on entry.
-          loadGamePortal(t.app.http, t.app.timedCache, API, '12', () => {});
-          if (!before.includes('copy')) await answer({ body: { g_id: 12, g_name: 'Pixel Quest' } });
-        }
+  ])('a game feed sends its own title request $name and touches no cache key', async ({ before }) => {
+    const copy = JSON.stringify({ expire: Date.UTC(2030, 0, 1), data: { g_name: 'Pixel Quest' } });
+    const { t, answer, sent } = pending(before.includes('copy') ? { 'gamePortals:12:all': copy } : {});
+    const params = { gameId: '12', gameIdFeed: 'game_34' };
+    const stored = () => t.platform.localStore.keys().filter((k) => k.startsWith('gamePortals:'));
+    const keysBefore = stored();
+    for (const step of before) {
+      if (step === 'feed') {
+        new FeedCtrl(t.app, params, ALWAYS_CURRENT).open();
+        await answer({ body: { g_name: 'Pixel Quest' } });
+        await answer({ body: page(['A']) });
       }
-      const portalCopy = t.platform.localStore.get('gamePortals:12:all');
-      const earlier = sent().length;
-      t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
-      new FeedCtrl(t.app, params, ALWAYS_CURRENT).open();
-      expect(sent()[earlier]).toBe('GET gamePortals/12/all?gameIdFeed=game_34');
-      // The portal's copy is not read: until the answer, the bar stays.
-      expect(t.app.context.navigation.value?.title).toBe('Game Hub');
-      await answer({ body: { g_name: 'Feed Title' } });
-      expect(t.app.context.navigation.value).toEqual({ title: 'Feed Title', buttonLeft: { url: 'game/12' } });
-      // Nor written: the copy is the portal's own, or there is none.
-      expect(t.platform.localStore.get('gamePortals:12:all')).toBe(portalCopy);
-      expect(stored()).toEqual(
-        before.includes('portal') || before.includes('copy') ? ['gamePortals:12:all'] : keysBefore,
-      );
-    },
-  );
+      if (step === 'portal') {
+        // What the game screen does on entry.
+        loadGamePortal(t.app.http, t.app.timedCache, API, '12', () => {});
+        if (!before.includes('copy')) await answer({ body: { g_id: 12, g_name: 'Pixel Quest' } });
+      }
+    }
+    const portalCopy = t.platform.localStore.get('gamePortals:12:all');
+    const earlier = sent().length;
+    t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };
+    new FeedCtrl(t.app, params, ALWAYS_CURRENT).open();
+    expect(sent()[earlier]).toBe('GET gamePortals/12/all?gameIdFeed=game_34');
+    // The portal's copy is not read: until the answer, the bar stays.
+    expect(t.app.context.navigation.value?.title).toBe('Game Hub');
+    await answer({ body: { g_name: 'Feed Title' } });
+    expect(t.app.context.navigation.value).toEqual({ title: 'Feed Title', buttonLeft: { url: 'game/12' } });
+    // Nor written: the copy is the portal's own, or there is none.
+    expect(t.platform.localStore.get('gamePortals:12:all')).toBe(portalCopy);
+    expect(stored()).toEqual(
+      before.includes('portal') || before.includes('copy') ? ['gamePortals:12:all'] : keysBefore,
+    );
+  });
 
   it('a user-feed post has no raw_tag; a failed one frees the composer and gives the text back', async () => {
     const { t, answer, waiting } = pending({ sessionKey: 'k' });

@@ -160,7 +160,8 @@ export class FeedCtrl {
   }
 
   /** One function for the life of the screen, so a card's props change only with its record. */
-  readonly trustSrc = (address: unknown, type: unknown): string | null => trustSrc(address, type);
+  readonly trustSrc = (address: unknown, type: unknown): string | null =>
+    trustSrc(address, type, this.#app.settings.youtubeEmbedUrl);
 
   #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }) {
     return getFeedPage(this.#app.http, this.#app.context.srvEndpoint, this.ids, cursor);

@@ -37,12 +37,7 @@ export function PostCard({ app, post, trustSrc }: Props) {
       <div ref={body}>
         <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-text" />
       </div>
-      <LinkPreview
-        inAppBrowser={app.platform.inAppBrowser}
-        isTrustedFrameUrl={app.isTrustedFrameUrl}
-        link={post.content.link}
-        trustSrc={trustSrc}
-      />
+      <LinkPreview inAppBrowser={app.platform.inAppBrowser} link={post.content.link} trustSrc={trustSrc} />
     </article>
   );
 }

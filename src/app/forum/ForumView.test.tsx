@@ -21,7 +21,12 @@ describe('ForumView', () => {
     expect(frame.getAttribute('src')).toBe('http://www.localhost:8787/forums/?mobile=1&auth_key=k9');
     const allowed = frame.getAttribute('sandbox')?.split(' ') ?? [];
     expect(allowed).toEqual(
-      expect.arrayContaining(['allow-modals', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-downloads']),
+      expect.arrayContaining([
+        'allow-modals',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-downloads',
+      ]),
     );
     expect(allowed.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');

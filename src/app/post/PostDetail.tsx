@@ -28,7 +28,6 @@ export function PostDetail({ app, post, opinion, canVote, like, voting }: Props)
       <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-view-text" />
       <LinkPreview
         inAppBrowser={app.platform.inAppBrowser}
-        isTrustedFrameUrl={app.isTrustedFrameUrl}
         link={post.content.link}
         trustSrc={trustSrc}
         onPost

@@ -35,12 +35,15 @@ function markLinks(text: string): string {
 
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
+/** YouTube's own embed player, for a build that names none. */
+export const YOUTUBE_EMBED_URL = 'https://www.youtube.com/embed/';
+
 /**
  * The address a YouTube card's player loads, built only from a well-formed video id;
  * null when the link holds none. Other types keep their address.
  */
-export function trustSrc(address: unknown, type: unknown): string | null {
+export function trustSrc(address: unknown, type: unknown, embedUrl = YOUTUBE_EMBED_URL): string | null {
   if (type !== 'youtube') return typeof address === 'string' ? address : null;
   const id = getUriParam(address, 'v');
-  return id && VIDEO_ID.test(id) ? `https://www.youtube.com/embed/${id}` : null;
+  return id && VIDEO_ID.test(id) ? `${embedUrl}${id}` : null;
 }

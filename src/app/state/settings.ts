@@ -33,6 +33,11 @@ export interface AppSettings {
    * pattern where "*" stands for one host label and a trailing "**" for any path.
    */
   readonly trustedFrameUrls: readonly string[];
+  /**
+   * Where YouTube's embed player lives ("…/embed/", the video id follows). A card's player
+   * loads it whatever the trusted frame addresses say; the build's frame policy names its host.
+   */
+  readonly youtubeEmbedUrl?: string;
 }
 
 export const APP_NAME = 'Morvane';
