@@ -257,7 +257,7 @@ describe('FeedCtrl, beyond one visit', () => {
     expect([sent(), ctrl.firstLoad.value, ids(ctrl)]).toEqual([['GET feed/?', 'GET feed/?'], 'done', []]);
   });
 
-  it('a feed opened again shows its kept list at once, asks nothing, and returns to its own place', async () => {
+  it('a feed opened again shows its kept list at once, asks for the newest page and merges it in its place', async () => {
     const { t, answer, sent } = pending();
     const first = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
     first.open();
@@ -274,11 +274,36 @@ describe('FeedCtrl, beyond one visit', () => {
       { offset: 640, postId: 'B', above: 12 },
       640,
     ]);
-    expect(sent()).toEqual(['GET feed/?', 'GET gamePortals/1/all?gameIdFeed=game_1']);
-    // A pull still asks for what is newer, from the kept cursor.
+    expect(sent()).toEqual(['GET feed/?', 'GET gamePortals/1/all?gameIdFeed=game_1', 'GET feed/?']);
+    await answer({ body: { g_name: 'G' } });
+    await answer({
+      body: { ...page(['N', 'A'], 'b-A', 'a-N'), content: [post('N'), { ...post('A'), commentCount: 4 }] },
+    });
+    expect(ids(again)).toEqual(['N', 'A', 'B']);
+    expect(again.posts.value[1]?.commentCount).toBe(4);
+    // The member was down the list: the view puts the post they read back where it was.
+    expect(again.keepAt.value).toEqual({ offset: 640, postId: 'B', above: 12 });
+    // A pull asks from the newest page's cursor.
     void again.loadNewPosts();
     void again.loadNewPosts(); // joins the pull under way
-    expect(sent().slice(2)).toEqual(['GET feed/?&updatedAfter=a-A']);
+    expect(sent().slice(3)).toEqual(['GET feed/?&updatedAfter=a-N']);
+  });
+
+  it('a newest page that shares no post with the kept list is offered apart, and the button shows it alone', async () => {
+    const { t, answer } = pending();
+    const first = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    first.open();
+    await answer({ body: page(['A', 'B']) });
+    const again = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    again.open();
+    await answer({ body: page(['Y', 'X'], 'b-X') });
+    expect([ids(again), again.newest.value?.posts.map((p) => p.id), again.keepAt.value]).toEqual([
+      ['A', 'B'],
+      ['Y', 'X'],
+      null,
+    ]);
+    again.showNewPosts();
+    expect([ids(again), again.newest.value, again.nextFeedRange]).toEqual([['Y', 'X'], null, 'b-X']);
   });
 
   it('an answer that arrives after the feed was left lands in the kept list', async () => {

@@ -7,7 +7,14 @@ import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
-import { END_OF_FEED, withNewerPage, withOlderPage, withOwnPost } from '#/app/services/feedList.ts';
+import {
+  END_OF_FEED,
+  newestPageOnly,
+  withNewerPage,
+  withNewestPage,
+  withOlderPage,
+  withOwnPost,
+} from '#/app/services/feedList.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -33,6 +40,13 @@ export class FeedCtrl {
   /** The list was already there when the screen opened: its place is restored at once. */
   readonly returning: boolean;
   readonly postForm: ComposerForm;
+  /** The newest page, when it came apart from the kept list: the "New posts" button shows it. */
+  readonly newest: ReadonlySignal<FeedPage | null>;
+  /**
+   * Set when posts came in above the member's place: the view puts that place back once the
+   * rows are laid out, and clears it.
+   */
+  readonly keepAt = signal<FeedPlace | null>(null);
   readonly #kept: KeptFeed;
   readonly #app: App;
   readonly #scope: ScreenScope;
@@ -58,6 +72,7 @@ export class FeedCtrl {
     this.showingCopy = computed(() => kept.copy.value !== null && kept.shown.value === kept.copy.value);
     this.state = { loadingNextFeedRange: kept.loadingOlder, submittingNewPost: signal(false) };
     this.postForm = app.feeds.postForm(this.ids);
+    this.newest = kept.newest;
     this.returning = kept.list.value.posts.length > 0;
     // A kept list returns to its own place, the very top included; a fresh one to the place
     // saved for its kind of feed.
@@ -78,6 +93,41 @@ export class FeedCtrl {
     if (this.#opened) return;
     this.#opened = true;
     if (!this.#kept.list.value.started) this.loadMorePosts();
+    else this.#refreshTop();
+  }
+
+  /**
+   * A kept list is as old as the last visit: the newest page is asked for again and merged by
+   * id, so a comment or vote made meanwhile, and others' new posts, are on the cards.
+   */
+  #refreshTop(): void {
+    const kept = this.#kept;
+    this.#feed({}).then(
+      (page) => {
+        const merge = withNewestPage(kept.list.value, marked(page));
+        if (merge.kind === 'apart') {
+          kept.newest.value = merge.page;
+          return;
+        }
+        const place = kept.place;
+        kept.list.value = merge.list;
+        // A member at the very top sees the new posts; one further down keeps the post they read.
+        if (merge.added && place?.postId && place.offset > 0 && this.#scope.isCurrent())
+          this.keepAt.value = place;
+      },
+      () => {},
+    );
+  }
+
+  /** The "New posts" button: the newest page in place of the kept list, from its top. */
+  showNewPosts(): void {
+    const kept = this.#kept;
+    const page = kept.newest.value;
+    if (!page) return;
+    kept.newest.value = null;
+    kept.place = null;
+    this.keepAt.value = null;
+    kept.list.value = newestPageOnly(page);
   }
 
   /** Where the member is in the list, for the next visit to this feed. */

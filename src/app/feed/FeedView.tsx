@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useOnScrollBottom } from '#/app/common/behaviours/onScrollBottom.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
@@ -54,16 +54,43 @@ function PostList({
   area: RefObject<HTMLDivElement>;
   list: RefObject<PostWindow>;
 }) {
+  const posts = ctrl.posts.value;
+  // Posts that came in above the member's place leave the post they were reading where it was.
+  useLayoutEffect(() => {
+    const place = ctrl.keepAt.peek();
+    const scroller = area.current;
+    if (!place?.postId || !scroller) return;
+    ctrl.keepAt.value = null;
+    const at = list.current?.offsetOf(place.postId, place.above);
+    if (at !== null && at !== undefined) scroller.scrollTop = at;
+  }, [posts]);
   return (
     <PostWindow
       ref={list}
       app={app}
-      posts={ctrl.posts.value}
+      posts={posts}
       trustSrc={ctrl.trustSrc}
       area={() => area.current}
       startAt={ctrl.keptPlace?.postId}
       onPlace={(place) => ctrl.keepPlace(place)}
     />
+  );
+}
+
+/** Shown when the newest page shares no post with the list: it replaces the list, from its top. */
+function NewPosts({ ctrl, app, area }: { ctrl: FeedCtrl; app: App; area: RefObject<HTMLDivElement> }) {
+  if (!ctrl.newest.value) return null;
+  return (
+    <button
+      type="button"
+      class="feed-new-posts"
+      onClick={() => {
+        ctrl.showNewPosts();
+        if (area.current) area.current.scrollTop = 0;
+      }}
+    >
+      {app.alertService.messages.newPosts}
+    </button>
   );
 }
 
@@ -106,6 +133,7 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
       <PullToRefresh scrollRef={area} onRefresh={() => ctrl.loadNewPosts()} />
       <Composer ctrl={ctrl} app={app} />
       <FeedStatus ctrl={ctrl} app={app} />
+      <NewPosts ctrl={ctrl} app={app} area={area} />
       <PostList ctrl={ctrl} app={app} area={area} list={list} />
       <LoadingOlder ctrl={ctrl} />
       <div ref={end} class="feed-end" />

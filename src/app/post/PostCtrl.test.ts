@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodePost } from '#/app/api/postRecord.ts';
 import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import { score } from '#/app/services/postHelpers.ts';
@@ -293,5 +294,57 @@ describe('PostCtrl', () => {
     expect([sent(), ctrl.state.loadFailed.value]).toEqual([['GET feed/7', 'GET feed/7'], false]);
     await answer({ body: record() });
     expect(ctrl.post.value?.id).toBe('7');
+  });
+
+  describe('over the record a feed holds', () => {
+    function fromFeed() {
+      const p = pending();
+      const card = decodePost(record({ likes: { likeCount: 5, likeMem: { [ME]: {} } } }));
+      const user = p.t.app.feeds.feed(undefined);
+      const game = p.t.app.feeds.feed('game_1');
+      for (const kept of [user, game]) kept.list.value = { ...kept.list.value, posts: [card], started: true };
+      const ctrl = new PostCtrl(p.t.app, { postId: '7' });
+      const cards = () =>
+        [user, game].map((k) => [score(k.list.value.posts[0]!), k.list.value.posts[0]!.commentCount]);
+      return { ...p, ctrl, cards };
+    }
+
+    it('shows the card at once with its vote, then the answer with the comments', async () => {
+      const { ctrl, answer, sent } = fromFeed();
+      expect([ctrl.post.value?.commentCount, shown(ctrl), sent()]).toEqual([
+        2,
+        [true, false],
+        ['GET feed/7'],
+      ]);
+      // Votes wait for the post's own answer, which may or may not count one sent meanwhile.
+      ctrl.like(1);
+      expect(sent()).toEqual(['GET feed/7']);
+      await answer({
+        body: record({ commentCount: 3, comments: [{ timeiso: '2013-07-09T08:00:00Z', content: 'hi' }] }),
+      });
+      expect([ctrl.post.value?.commentCount, ctrl.comments.value.length, shown(ctrl)]).toEqual([
+        3,
+        1,
+        [false, false],
+      ]);
+    });
+
+    it('puts the answer, a confirmed vote and a new comment on every card of the post at once', async () => {
+      const { ctrl, answer, cards } = fromFeed();
+      await answer({ body: record({ likes: { likeCount: 6 }, commentCount: 2 }) });
+      expect(cards()).toEqual([
+        [6, 2],
+        [6, 2],
+      ]);
+      ctrl.like(0);
+      await answer({ body: {} });
+      ctrl.commentForm.content.value = 'Nice';
+      ctrl.newComment();
+      await answer({ status: 201, body: { comment: { id: 'c1', content: 'Nice' } } });
+      expect(cards()).toEqual([
+        [7, 3],
+        [7, 3],
+      ]);
+    });
   });
 });

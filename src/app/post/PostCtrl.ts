@@ -35,7 +35,26 @@ export class PostCtrl {
     this.postId = params.postId ?? '';
     this.commentForm = app.feeds.commentForm(this.postId);
     context.navigation.value = { title: 'Post', buttonLeft: { url: context.history[1] } };
+    // The card's record is on screen at once; the post's own answer brings the comments.
+    const held = app.feeds.heldPost(this.postId);
+    if (held) this.#show(held);
     this.load();
+  }
+
+  #show(post: PostRecord): void {
+    const store = this.#app.platform.localStore;
+    this.opinion.value = isLiked(post, store)
+      ? opinionOf('+')
+      : isDisliked(post, store)
+        ? opinionOf('-')
+        : NO_OPINION;
+    this.post.value = post;
+  }
+
+  /** The score and comment count as this screen has them, on the feeds' cards of the post. */
+  #toCards(post: PostRecord): void {
+    const { likes, commentCount } = post;
+    this.#app.feeds.changePost(this.postId, (card) => ({ ...card, likes, commentCount }));
   }
 
   /**
@@ -47,7 +66,9 @@ export class PostCtrl {
    */
   like(toDislike: 0 | 1): void {
     const voting = this.state.voting;
-    if (voting.value) return;
+    // Over the card's record the post's own answer is still to come, and it may or may not
+    // count a vote sent meanwhile: the score would be judged against neither.
+    if (voting.value || this.state.loadingPost.value) return;
     voting.value = true;
     const [shown, other] =
       toDislike === 0 ? (['isLiked', 'isDisliked'] as const) : (['isDisliked', 'isLiked'] as const);
@@ -62,6 +83,7 @@ export class PostCtrl {
           if (post) {
             const { likes } = post;
             this.post.value = { ...post, likes: { ...likes, likeCount: likes.likeCount + likeDelta } };
+            this.#toCards(this.post.value);
           }
           this.opinion.value = opinionOf(after);
         },
@@ -105,6 +127,7 @@ export class PostCtrl {
           commentCount: post.commentCount + 1,
           comments: [...post.comments, ...parseExternalLinks([added], false)],
         };
+        this.#toCards(this.post.value);
         this.scrollToBottom();
       },
       (reason: unknown) => {
@@ -123,19 +146,14 @@ export class PostCtrl {
     if (loading.value) return;
     loading.value = true;
     this.state.loadFailed.value = false;
-    const { http, context, platform } = this.#app;
+    const { http, context } = this.#app;
     getPost(http, context.srvEndpoint, this.postId)
       .then(
         (post) => {
           parseExternalLinks([post], true);
           parseExternalLinks(post.comments, false);
-          const store = platform.localStore;
-          this.opinion.value = isLiked(post, store)
-            ? opinionOf('+')
-            : isDisliked(post, store)
-              ? opinionOf('-')
-              : NO_OPINION;
-          this.post.value = post;
+          this.#show(post);
+          this.#toCards(post);
         },
         () => {
           this.state.loadFailed.value = true;

@@ -53,6 +53,10 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
                 </li>
               ))}
             </ol>
+            {/* Over the feed's record: its comments could not be had. */}
+            {loadFailed.value ? (
+              <LoadFailed message={app.alertService.messages.errorLoadPost} onRetry={() => ctrl.load()} />
+            ) : null}
           </>
         ) : loadFailed.value ? (
           <LoadFailed message={app.alertService.messages.errorLoadPost} onRetry={() => ctrl.load()} />

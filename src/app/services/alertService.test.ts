@@ -8,14 +8,15 @@ describe('alertService', () => {
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
     // The site's 54 texts, the three the wiki and forum show when their page cannot be read,
-    // and the local build's pointer to its upload certificate.
-    expect(Object.keys(MESSAGES)).toHaveLength(59);
+    // the local build's pointer to its upload certificate, and the feed's "New posts".
+    expect(Object.keys(MESSAGES)).toHaveLength(60);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',
       'errorNoPost',
       'errorLogInvalidForm',
       'errorCantLikeDislikePost',
+      'newPosts',
     ]);
   });
 

@@ -61,6 +61,8 @@ export const MESSAGES = {
   errorCantSignOut: "Can't sign out. ",
   errorCantGetProfile: "Can't get the profile. ",
   errorToggleCheckbox: "Error: Can't toggle the checkbox. ",
+  /** Not an error: the button that shows a feed's newest page when it came apart from the list. */
+  newPosts: 'New posts',
 } as const;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -1,8 +1,9 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { isFields } from '#/app/api/decode.ts';
+import type { FeedPage } from '#/app/api/feed.ts';
 import { type PostRecord, postsIn } from '#/app/api/postRecord.ts';
 import { ComposerForm, type DraftSlot } from '#/app/common/composerForm.ts';
-import { EMPTY_FEED, type FeedList } from '#/app/services/feedList.ts';
+import { EMPTY_FEED, type FeedList, withPostChange } from '#/app/services/feedList.ts';
 import type { DraftKey, KeyValueStore } from '#/platform/types.ts';
 
 /** How many posts of the user feed are kept for the next start: one page, as the server sends it. */
@@ -39,6 +40,8 @@ export class KeptFeed {
   place: FeedPlace | null = null;
   /** The pull under way, which a second pull joins instead of asking again. */
   newer: Promise<void> | null = null;
+  /** The newest page, when it shares no post with the list: offered as "New posts". */
+  readonly newest = signal<FeedPage | null>(null);
 }
 
 const feedDraft = (key: string): DraftKey => `draft:feed:${key}`;
@@ -78,6 +81,20 @@ export class FeedKeeper {
       this.#feeds.set(key, kept);
     }
     return kept;
+  }
+
+  /** A post's record as a feed holds it, for the post screen to show before its own answer. */
+  heldPost(id: string): PostRecord | null {
+    for (const kept of this.#feeds.values()) {
+      const found = kept.list.value.posts.find((post) => post.id === id);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  /** What the post screen learnt of a post (its score, its comment count), on every card of it. */
+  changePost(id: string, change: (post: PostRecord) => PostRecord): void {
+    for (const kept of this.#feeds.values()) kept.list.value = withPostChange(kept.list.value, id, change);
   }
 
   /** The composer of a feed, its unsent text kept across visits and restarts. */

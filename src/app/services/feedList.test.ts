@@ -5,9 +5,12 @@ import {
   EMPTY_FEED,
   END_OF_FEED,
   type FeedList,
+  newestPageOnly,
   withNewerPage,
+  withNewestPage,
   withOlderPage,
   withOwnPost,
+  withPostChange,
 } from '#/app/services/feedList.ts';
 
 const post = (id: string, likeCount = 0) => decodePost({ id, likes: { likeCount } });
@@ -140,5 +143,73 @@ describe('the feed list', () => {
     expect([list.posts.length, list.older, list.newer, list.started]).toEqual([3, END_OF_FEED, 't3', true]);
     const empty = run([['older', ENDED]]);
     expect([empty.posts, empty.older, empty.started]).toEqual([[], END_OF_FEED, true]);
+  });
+});
+
+describe('the newest page asked for again on entry to a kept feed', () => {
+  // The kept list: C, B, A with the first page's cursors.
+  const kept = () => run([['older', first]]);
+  const counts = (list: FeedList) => list.posts.map((p) => `${p.id}${p.likes.likeCount || ''}`);
+
+  it.each<{ name: string; newest: FeedPage; listed: string[]; added: number; newer: string }>([
+    {
+      name: 'new posts go on top in the page order, the rest keep their places',
+      newest: page(['E', 'D', 'C', 'B'], { after: 't5' }),
+      listed: ['E', 'D', 'C', 'B', 'A'],
+      added: 2,
+      newer: 't5',
+    },
+    {
+      name: 'a fresher record replaces the kept one where it is',
+      newest: { ...page([], { after: 't3' }), posts: [post('C'), post('B', 4)] },
+      listed: ['C', 'B4', 'A'],
+      added: 0,
+      newer: 't3',
+    },
+    {
+      name: 'a post gone from the page stays',
+      newest: page(['D', 'C'], { after: 't4' }),
+      listed: ['D', 'C', 'B', 'A'],
+      added: 1,
+      newer: 't4',
+    },
+    {
+      name: 'an empty answer changes nothing',
+      newest: { posts: [], ended: true, updatedAfter: undefined, updatedBefore: undefined },
+      listed: ['C', 'B', 'A'],
+      added: 0,
+      newer: 't3',
+    },
+  ])('$name', ({ newest, listed, added, newer }) => {
+    const merge = withNewestPage(kept(), newest);
+    if (merge.kind !== 'merged') throw new Error('kept apart');
+    expect([counts(merge.list), merge.added, merge.list.newer, merge.list.older]).toEqual([
+      listed,
+      added,
+      newer,
+      't1',
+    ]);
+  });
+
+  it('a page that shares no post with the list is kept apart, and shown alone from its top', () => {
+    const newest = page(['H', 'G', 'F'], { after: 't8', before: 't6' });
+    const merge = withNewestPage(kept(), newest);
+    expect(merge).toEqual({ kind: 'apart', page: newest });
+    const alone = newestPageOnly(newest);
+    expect([alone.posts.map((p) => p.id), alone.older, alone.newer, alone.started]).toEqual([
+      ['H', 'G', 'F'],
+      't6',
+      't8',
+      true,
+    ]);
+    // An empty list has nothing to come apart from.
+    expect(withNewestPage(EMPTY_FEED, newest).kind).toBe('merged');
+  });
+
+  it("the post screen's change reaches the card in its place, and a list without the post is left as it is", () => {
+    const list = kept();
+    const changed = withPostChange(list, 'B', (p) => ({ ...p, commentCount: 3 }));
+    expect(changed.posts.map((p) => p.commentCount)).toEqual([0, 3, 0]);
+    expect(withPostChange(list, 'Z', (p) => ({ ...p, commentCount: 3 }))).toBe(list);
   });
 });

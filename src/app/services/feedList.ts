@@ -91,3 +91,53 @@ export function withNewerPage(list: FeedList, page: FeedPage): FeedList {
 export function withOwnPost(list: FeedList, post: PostRecord): FeedList {
   return { ...list, posts: mergeOnTop(list.posts, [post]) };
 }
+
+/** What the newest page asked for on entry to a kept feed does to it. */
+export type NewestMerge =
+  /** Merged: new posts on top, fresher records in their places. */
+  | { kind: 'merged'; list: FeedList; added: number }
+  /** The page shares no post with the list: more is new than a page holds. */
+  | { kind: 'apart'; page: FeedPage };
+
+/**
+ * The newest page asked for again on entry to a kept feed. Posts already listed take the
+ * fresher record in their own place (a new score or comment count), posts not listed go on
+ * top in the page's order, and a listed post the page no longer holds stays. A page that
+ * shares no post with a list that has some is kept apart: merging it would leave a gap
+ * between the two, so it is offered on its own.
+ */
+export function withNewestPage(list: FeedList, page: FeedPage): NewestMerge {
+  if (page.ended || !page.posts.length) return { kind: 'merged', list, added: 0 };
+  const fresh = byId(page.posts);
+  const listed = new Set(list.posts.map((post) => post.id));
+  if (list.posts.length && ![...fresh.keys()].some((id) => listed.has(id))) return { kind: 'apart', page };
+  const added = [...fresh.values()].filter((post) => !listed.has(post.id));
+  return {
+    kind: 'merged',
+    list: {
+      ...list,
+      posts: [...added, ...list.posts.map((post) => fresh.get(post.id) ?? post)],
+      newer: page.updatedAfter ?? list.newer,
+    },
+    added: added.length,
+  };
+}
+
+/** The newest page in place of the list: shown from its top, its own cursors going on from it. */
+export function newestPageOnly(page: FeedPage): FeedList {
+  const posts = [...byId(page.posts).values()];
+  return { posts, older: page.updatedBefore, newer: page.updatedAfter, started: true };
+}
+
+/** One post's record changed where it was shown (its score, its comment count): every list holding it follows. */
+export function withPostChange(
+  list: FeedList,
+  id: string,
+  change: (post: PostRecord) => PostRecord,
+): FeedList {
+  const at = list.posts.findIndex((post) => post.id === id);
+  if (at < 0) return list;
+  const posts = list.posts.slice();
+  posts[at] = change(posts[at]!);
+  return { ...list, posts };
+}
