@@ -5,7 +5,7 @@ import { query } from '../http/input.ts';
 import { allGames, findGameByName, forumThreads } from '../records/games.ts';
 import { findMember } from '../records/members.ts';
 import { sessionMember } from '../security/sessions.ts';
-import { page, pageHeaders } from './websitePages.ts';
+import { FORUM_SCRIPT, page, pageHeaders } from './websitePages.ts';
 
 interface Visit {
   mobile: boolean;
@@ -34,11 +34,15 @@ function visit(ctx: ServerContext, req: FastifyRequest): Visit {
 
 export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, origins } = ctx;
-  const send = (reply: FastifyReply, status: number, html: string) =>
+  const send = (reply: FastifyReply, status: number, html: string, ownScript = false) =>
     reply
       .code(status)
-      .headers(pageHeaders(origins.of('app'), origins.of('img')))
+      .headers(pageHeaders(origins.of('app'), origins.of('img'), ownScript))
       .send(html);
+
+  app.get('/forum.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(FORUM_SCRIPT),
+  );
 
   app.get('/', async (req, reply) => reply.redirect(`/forums/${visit(ctx, req).carry}`));
 
@@ -70,11 +74,14 @@ export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       (t) =>
         `<li>${escapeHtml(t.title)}<div class="meta">by ${escapeHtml(t.name)} · ${t.replies} replies · ${new Date(t.time_ms).toISOString().slice(0, 10)}</div></li>`,
     );
-    const body = `<p><a href="/forums/${escapeHtml(v.carry)}">All forums</a></p><ul>${items.join('')}</ul>`;
+    // A moderator's delete asks first; the rules open in a window of their own.
+    const tools = `<p><button type="button" data-confirm="Delete this thread?">Delete thread</button> <output></output></p><p><a href="/forums/" target="_blank" rel="noopener">Forum rules (new window)</a></p><script src="/forum.js"></script>`;
+    const body = `<p><a href="/forums/${escapeHtml(v.carry)}">All forums</a></p><ul>${items.join('')}</ul>${tools}`;
     return send(
       reply,
       200,
       page({ title: `${game.name} Forum`, mobile: v.mobile, greeting: v.greeting, body }),
+      true,
     );
   });
 

@@ -27,11 +27,19 @@ export function page(p: PageParts): string {
 <p class="greeting">${p.greeting}</p></header><main>${p.body}</main></body></html>`;
 }
 
-export function pageHeaders(appOrigin: string, imgOrigin: string): Record<string, string> {
+/** What a forum page's own script does: a confirm before a thread is deleted. */
+export const FORUM_SCRIPT = `for (const b of document.querySelectorAll('[data-confirm]'))
+  b.addEventListener('click', () => {
+    b.nextElementSibling.textContent = confirm(b.dataset.confirm) ? 'Thread deleted.' : 'Thread kept.';
+  });
+`;
+
+/** Only the app may frame these pages; nothing in them runs but the site's own script, where a page has it. */
+export function pageHeaders(appOrigin: string, imgOrigin: string, ownScript = false): Record<string, string> {
+  const script = ownScript ? "script-src 'self'; " : '';
   return {
     'content-type': 'text/html; charset=utf-8',
-    // Only the app may frame these pages, and nothing in them runs.
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src ${imgOrigin}; base-uri 'none'; form-action 'none'; frame-ancestors ${appOrigin}`,
+    'content-security-policy': `default-src 'none'; ${script}style-src 'unsafe-inline'; img-src ${imgOrigin}; base-uri 'none'; form-action 'none'; frame-ancestors ${appOrigin}`,
     // The member's key travels in the address; it must not leak to other sites.
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',

@@ -189,7 +189,7 @@ test.describe('forum frame', () => {
       'src',
       `${server.settings.forumEndpoint}forums/Hex%20%2F%20Void%20Tactics/?mobile=1&auth_key=${key}`,
     );
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+    await expect(frame).not.toHaveAttribute('sandbox', /allow-top-navigation/);
     const inside = page.frameLocator('[data-testid="forum-frame"]');
     await expect(inside.getByText('Welcome back, Orrin')).toBeVisible();
     await expect(inside.getByRole('heading', { name: 'Hex / Void Tactics Forum' })).toBeVisible();

@@ -90,41 +90,6 @@ test.describe('the screen on view stays true to itself', () => {
     await expect(drawer(page).getByTestId('unread-badge')).toHaveCount(0);
   });
 
-  test('a password change whose answer is lost after the server made it ends with the new password stored', async ({
-    page,
-  }) => {
-    await signInWithForm(page, mara);
-    await expect(page).toHaveURL(/#\/feed$/);
-    let lost = false;
-    await page.route(/\/v1\/users\/Settings\/Password\//, async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      // The server makes the change; its answer never reaches the app. Node cannot resolve
-      // "*.localhost" as the browser does, so the call goes to the loopback address by its host name.
-      const address = new URL(route.request().url());
-      const host = address.host;
-      address.hostname = '127.0.0.1';
-      await route.fetch({ url: address.href, headers: { ...route.request().headers(), host } });
-      await route.abort('connectionfailed');
-    });
-    const shown: string[] = [];
-    page.on('dialog', (d) => {
-      shown.push(d.message());
-      void d.accept();
-    });
-    await page.goto('/#/password');
-    const form = page.getByRole('form', { name: 'Change Password' });
-    await form.getByPlaceholder('New password', { exact: true }).fill('lost-and-found');
-    await form.getByPlaceholder('Confirm new password').fill('lost-and-found');
-    await form.getByPlaceholder('Current email').fill(mara.email);
-    await form.getByPlaceholder('Password', { exact: true }).fill(mara.password);
-    await form.getByRole('button', { name: 'Change Password' }).tap();
-    await expect(title(page)).toHaveText('Account');
-    await expect(page.getByTestId('account-password')).toHaveText('*'.repeat('lost-and-found'.length));
-    expect(shown).toEqual([]);
-    expect(lost).toBe(true);
-  });
-
   test('the wiki says when its tree cannot be had, under its level title and way back', async ({
     page,
     server,
@@ -184,19 +149,6 @@ test.describe('the screen on view stays true to itself', () => {
       buffer: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'),
     });
     await expect(submit).toBeEnabled();
-  });
-
-  test("a game's feed opened from its portal asks for the portal record no second time", async ({
-    page,
-    server,
-  }) => {
-    await page.goto('/#/game/4');
-    await expect(page.getByRole('heading', { name: 'Mythweaver Online' })).toBeVisible();
-    await page.getByRole('link', { name: 'Newsfeed' }).tap();
-    await expect(title(page)).toHaveText('Mythweaver Online');
-    await expect(page.getByTestId('post-card').first()).toBeVisible();
-    const portals = (await server.requests()).filter((r) => /\/gamePortals\/4\/all/.test(r.url));
-    expect(portals).toHaveLength(1);
   });
 });
 

@@ -80,17 +80,20 @@ function PostList({
 /** Shown when the newest page shares no post with the list: it replaces the list, from its top. */
 function NewPosts({ ctrl, app, area }: { ctrl: FeedCtrl; app: App; area: RefObject<HTMLDivElement> }) {
   if (!ctrl.newest.value) return null;
+  // The bar takes no room of its own, so offering the page moves no card.
   return (
-    <button
-      type="button"
-      class="feed-new-posts"
-      onClick={() => {
-        ctrl.showNewPosts();
-        if (area.current) area.current.scrollTop = 0;
-      }}
-    >
-      {app.alertService.messages.newPosts}
-    </button>
+    <div class="feed-new-posts-bar">
+      <button
+        type="button"
+        class="feed-new-posts"
+        onClick={() => {
+          ctrl.showNewPosts();
+          if (area.current) area.current.scrollTop = 0;
+        }}
+      >
+        {app.alertService.messages.newPosts}
+      </button>
+    </div>
   );
 }
 
