@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { feedArea as feed, listedCount, listedIds, rowAt } from './feedList.ts';
+import { feedArea as feed, listedCount, listedIds, rowAt, topCardId } from './feedList.ts';
 import { expect, test } from './fixtures.ts';
-
-/** The id of the first post whose row reaches below the top of the feed's visible area. */
-const topCardId = (page: Page) =>
-  feed(page).evaluate((area) => {
-    const top = area.getBoundingClientRect().top;
-    const first = [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
-      (row) => row.getBoundingClientRect().bottom > top + 1,
-    );
-    return first?.dataset.postId ?? '';
-  });
 
 /** A finger drags the list down from its top and lets go, through the browser's own touch input. */
 async function pullDown(page: Page) {

@@ -7,6 +7,16 @@ import type { Locator, Page } from '@playwright/test';
 export const feedArea = (page: Page) => page.getByTestId('feed-screen');
 export const feedRows = (page: Page) => page.getByRole('list', { name: 'Posts' }).locator(':scope > li');
 
+/** The id of the first post whose row reaches below the top of the feed's visible area. */
+export const topCardId = (page: Page) =>
+  feedArea(page).evaluate((area) => {
+    const top = area.getBoundingClientRect().top;
+    const first = [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
+      (row) => row.getBoundingClientRect().bottom > top + 1,
+    );
+    return first?.dataset.postId ?? '';
+  });
+
 /** How many posts the list holds, drawn or not. */
 export async function listedCount(page: Page): Promise<number> {
   const first = feedRows(page).first();

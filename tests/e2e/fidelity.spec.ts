@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { feedArea, rowAt } from './feedList.ts';
+import { feedArea, rowAt, topCardId } from './feedList.ts';
 import { expect, mara, orrin, signInWithForm, test, tova } from './fixtures.ts';
 
 /** A game feed the sample's Orrin follows: what is posted there is in his feed. */
@@ -8,16 +8,6 @@ const FOLLOWED_GAME_FEED = 'game_4101';
 const title = (page: Page) => page.getByTestId('nav-title');
 const cards = (page: Page) => page.getByTestId('post-card');
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).tap();
-
-/** The id of the first post whose row reaches below the top of the feed's visible area. */
-const topCardId = (page: Page) =>
-  feedArea(page).evaluate((area) => {
-    const top = area.getBoundingClientRect().top;
-    const first = [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
-      (row) => row.getBoundingClientRect().bottom > top + 1,
-    );
-    return first?.dataset.postId ?? '';
-  });
 
 /** Holds the app's requests whose address matches until `release` is called. */
 async function hold(page: Page, match: (url: URL, method: string) => boolean) {
