@@ -140,7 +140,9 @@ describe('website forums', () => {
       .run(`Looking for group <script>alert('forum')</script>`);
     const hostile = await www('/forums/Ironclad%20Rally/');
     expect(hostile.body).toContain('&lt;script&gt;');
-    expect(hostile.body).not.toMatch(/<script/i);
+    // The page's own script is the only one: the hostile title is text.
+    expect(hostile.body.match(/<script/gi)).toEqual(['<script']);
+    expect(hostile.body).toContain('<script src="/forum.js"></script>');
     const missing = await www('/forums/%3Cscript%3E/');
     expect(missing.statusCode).toBe(404);
     expect(missing.body).toContain('&lt;script&gt;');
