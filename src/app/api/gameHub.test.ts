@@ -34,7 +34,15 @@ describe('what counts as a Game Hub reply (only those are shown and kept)', () =
       body: { sections: many(10_000) },
       reads: false,
     },
+    { name: 'a wiki tree without sections', reader: 'wikiTree', body: {}, reads: false },
+    {
+      name: 'a wiki tree whose sections are text',
+      reader: 'wikiTree',
+      body: { sections: 'x' },
+      reads: false,
+    },
     { name: 'an article as a list', reader: 'article', body: [], reads: false },
+    { name: 'an article with neither name nor body', reader: 'article', body: { gid: 1 }, reads: false },
   ] as const)('$name: reads $reads', ({ reader, body, reads }) => {
     expect(readers[reader](body) !== undefined).toBe(reads);
   });
@@ -63,16 +71,16 @@ describe('a record short of a field is read whole, with its defaults', () => {
       record: { g_id: '4', g_source_id: '', g_name: '', g_cover: null, halloffame_title: '' },
     },
     {
-      name: 'an article without name or body',
+      name: 'an article without its name',
       reader: 'article',
-      body: { gid: 1, sid: 2, cid: 3 },
-      record: { name: '', content: '', gid: '1', sid: '2', cid: '3' },
+      body: { content: '<p>Hi</p>', gid: 1, sid: 2, cid: 3 },
+      record: { name: '', content: '<p>Hi</p>', gid: '1', sid: '2', cid: '3' },
     },
     {
-      name: 'a wiki tree without sections',
-      reader: 'wikiTree',
-      body: {},
-      record: { sections: [], categories: [], articles: [] },
+      name: 'an article without its body',
+      reader: 'article',
+      body: { name: 'Bosses', gid: 1 },
+      record: { name: 'Bosses', content: '', gid: '1', sid: '', cid: '' },
     },
   ] as const)('$name', ({ reader, body, record }) => {
     expect(readers[reader](body)).toEqual(record);

@@ -88,11 +88,12 @@ export function decodeArticle(body: unknown): WikiArticle {
 }
 
 /**
- * The route's slice of a tree: any object, missing collections listing nothing. Undefined
- * when the body is no object or holds more sections than any wiki.
+ * The route's slice of a tree, or undefined when the body is no wiki tree: no object, no
+ * collection of sections, or more of them than any wiki holds.
  */
 export function readWikiSlice(body: unknown, route: WikiRoute): WikiSlice | undefined {
-  if (!isFields(body) || isOversized(body.sections)) return undefined;
+  const sections = isFields(body) ? body.sections : undefined;
+  if ((!Array.isArray(sections) && !isFields(sections)) || isOversized(sections)) return undefined;
   return decodeWikiSlice(body, route);
 }
 
@@ -119,9 +120,14 @@ export function loadWikiTree(
   );
 }
 
-/** An article: any object, a missing name or body reading as empty. */
+/**
+ * An article: any object with a name or a body, the one missing reading as empty. One with
+ * neither has nothing to show, and fails like a failed load, which says so.
+ */
 export function readArticle(body: unknown): WikiArticle | undefined {
-  return isFields(body) ? decodeArticle(body) : undefined;
+  if (!isFields(body)) return undefined;
+  const article = decodeArticle(body);
+  return article.name || article.content ? article : undefined;
 }
 
 /** One article; never kept, so every visit asks again. */

@@ -26,6 +26,17 @@ describe('WikiArticleCtrl', () => {
     ]);
   });
 
+  it('shows an article short of its name under the title "Article"', async () => {
+    const t = createTestApp({ responder: () => ({ body: { content: '<p>Body</p>', gid: 7 } }) });
+    const ctrl = new WikiArticleCtrl(t.app, { articleId: '1' }, ALWAYS_CURRENT);
+    await t.flush();
+    expect([ctrl.result.value.content, ctrl.failed.value, t.app.context.navigation.value?.title]).toEqual([
+      '<p>Body</p>',
+      false,
+      'Article',
+    ]);
+  });
+
   it('encodes the article id as one segment', () => {
     const t = createTestApp({ responder: () => 'never' });
     new WikiArticleCtrl(t.app, { articleId: '1&x=2/3' }, ALWAYS_CURRENT);
@@ -37,6 +48,7 @@ describe('WikiArticleCtrl', () => {
     ['a page that is not JSON', { body: '<html>oops</html>' }],
     ['null', { body: null }],
     ['a list', { body: [article] }],
+    ['a record with neither name nor body', { body: { gid: 7 } }],
     ['a dropped connection', 'drop' as const],
   ])('after %s says so, titled "Article" with the way back it came', async (_name, reply) => {
     const t = createTestApp({ responder: () => reply });

@@ -14,7 +14,8 @@ export function articleNavigation(article: WikiArticle): Navigation {
   const ids = [article.gid, article.sid, article.cid];
   const known = ids.slice(0, ids.indexOf('') === -1 ? 3 : ids.indexOf(''));
   const url = known.length > 0 ? `wiki/game/${known.map(encodeSegment).join('/')}` : undefined;
-  return { title: article.name, buttonLeft: { url } };
+  // A record short of its name is still the article: it is titled as one.
+  return { title: article.name || UNNAMED_ARTICLE, buttonLeft: { url } };
 }
 
 /** Shown when the article cannot be had: the record would have named it. */

@@ -80,6 +80,7 @@ describe('WikiNavCtrl', () => {
     ['a dropped connection', 'drop' as const],
     ['a 500', { status: 500, body: '<html>' }],
     ['a list', { body: [tree] }],
+    ['a tree without sections', { body: { sections: 'none' } }],
   ])('after %s says so under the level title and its way back, and keeps nothing', async (_name, reply) => {
     const t = createTestApp({ now: NOW, responder: () => reply });
     t.app.context.navigation.value = previous;
