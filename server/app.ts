@@ -1,8 +1,10 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { type ContextInput, completeContext } from './context.ts';
 import { installControlHooks } from './control/hooks.ts';
+import { delayRequests, limitBandwidth } from './control/latency.ts';
 import { errorBody, HttpError } from './http/errors.ts';
 import { parseQuery } from './http/input.ts';
 import { answerClientError, drainUnreadBody } from './http/oversized.ts';
@@ -25,6 +27,10 @@ const PREFIX: Record<HostKind | 'none', string> = {
   www: '/_www',
   none: '/_none',
 };
+
+/** Scripts, styles, pages, SVG pictures and JSON. */
+const COMPRESSIBLE =
+  /^(?:text\/(?:html|css|javascript|plain)|application\/(?:javascript|json|manifest\+json)|image\/svg\+xml)(?:;|$)/;
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -66,6 +72,8 @@ export async function buildApp(
     (_req, body, done) => done(null, body),
   );
 
+  // Test mode can make the network a phone's; its wait comes before the preflight's answer.
+  if (ctx.testMode) delayRequests(app, ctx);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === ctx.origins.of('app')),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -74,6 +82,13 @@ export async function buildApp(
     maxAge: 7200,
   });
   if (ctx.testMode) installControlHooks(app, ctx);
+  // Every real host compresses text; without it the bundle a phone waits for is three times larger.
+  // Brotli comes first for browsers that take it; pictures are compressed already and go as they are.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE,
+  });
+  if (ctx.testMode) limitBandwidth(app, ctx);
 
   await app.register((scope) => appHostRoutes(scope, ctx), { prefix: PREFIX.app });
   await app.register((scope) => apiRoutes(scope, ctx), { prefix: PREFIX.api });

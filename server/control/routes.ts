@@ -4,6 +4,7 @@ import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
 import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
+import { networkRoutes } from './latency.ts';
 import { placePayloads } from './payloads.ts';
 import { canWriteJson, normalPath } from './state.ts';
 
@@ -58,6 +59,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { control } = ctx;
+  networkRoutes(app, ctx);
 
   app.post('/__test/reset', async () => {
     seedDatabase(ctx.db);
