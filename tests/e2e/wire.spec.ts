@@ -1,0 +1,64 @@
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/** Every answer the page gets, with the encoding it came in. */
+function watchEncodings(page: Page): { url: string; type: string; encoding: string }[] {
+  const seen: { url: string; type: string; encoding: string }[] = [];
+  page.on('response', async (response: Response) => {
+    const headers = await response.allHeaders().catch(() => ({}) as Record<string, string>);
+    seen.push({
+      url: response.url(),
+      type: headers['content-type'] ?? '',
+      encoding: headers['content-encoding'] ?? '',
+    });
+  });
+  return seen;
+}
+
+test.describe('on the wire', () => {
+  test('scripts, styles and feed JSON arrive compressed, and the app reads them', async ({
+    page,
+    server,
+  }) => {
+    const seen = watchEncodings(page);
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect(page.getByTestId('post-card').first().locator('.post-text')).not.toBeEmpty();
+    await expect(page.getByRole('list', { name: 'Posts' })).toBeVisible();
+
+    const ofType = (pattern: RegExp) => seen.filter((s) => pattern.test(s.type));
+    const scripts = ofType(/javascript/);
+    const styles = ofType(/text\/css/);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(styles.length).toBeGreaterThan(0);
+    // Chromium takes brotli, which comes first on this server.
+    for (const s of [...scripts, ...styles]) expect([s.url, s.encoding]).toEqual([s.url, 'br']);
+    const feed = seen.filter((s) => new URL(s.url).pathname.startsWith('/v1/feed/') && /json/.test(s.type));
+    expect(feed.length).toBeGreaterThan(0);
+    expect(feed.every((s) => s.encoding === 'br')).toBe(true);
+  });
+
+  test('the phone network of test mode slows every request, preflights included, and the app still starts', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await server.control('PUT', '/__test/network', { latencyMs: 150, kbitPerS: 1600 });
+    try {
+      await page.goto('/#/feed');
+      await expect(page.getByTestId('post-card').first().locator('.post-text')).not.toBeEmpty();
+      // Each API call crossed the slow network: its own wait, and before it its preflight's.
+      const waits = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.startsWith('/v1/feed/'))
+          // Another host's entry gives no detail without Timing-Allow-Origin, but its whole length.
+          .map((e) => e.duration),
+      );
+      expect(waits.length).toBeGreaterThan(0);
+      for (const wait of waits) expect(wait).toBeGreaterThanOrEqual(290);
+    } finally {
+      await server.control('DELETE', '/__test/network');
+    }
+  });
+});
