@@ -1,7 +1,7 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Figure, figureRows } from './figures.ts';
+import { type Figure, figureRows, withBefore } from './figures.ts';
 
 /** One benchmark's result: a title and rows of named measurements, and the figures it judges. */
 export interface BenchTable {
@@ -26,6 +26,15 @@ function printTable(table: BenchTable): void {
 // BENCH_ONLY=browser,feed runs only those.
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+// A run of only some figures, or of fewer repeats, is for working on them: it is compared with
+// the last whole run but written beside it, so that run stays what the next one is read against.
+const partial = Boolean(
+  only || process.env.BENCH_PARTS || process.env.BENCH_NETWORKS || process.env.BENCH_QUICK,
+);
+const latest = join(here, 'results', 'latest.json');
+const earlier = existsSync(latest)
+  ? (JSON.parse(readFileSync(latest, 'utf8')) as { date?: string; figures?: Figure[] })
+  : {};
 const figures: Figure[] = [];
 for (const file of readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -39,12 +48,15 @@ for (const file of readdirSync(here)
 }
 
 if (figures.length) {
+  const compared = withBefore(figures, earlier.figures ?? []);
   printTable({
-    title: 'Figures and their goals (median of the runs; the spread is min–max)',
-    rows: figureRows(figures),
+    title: `Figures and their goals (median of the runs; the spread is min–max; before: ${earlier.date ?? 'no earlier run'})`,
+    rows: figureRows(compared),
   });
-  const out = join(here, 'results', 'latest.json');
+  const name = partial ? 'partial.json' : 'latest.json';
+  const out = join(here, 'results', name);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, `${JSON.stringify({ date: new Date().toISOString(), figures }, null, 2)}\n`);
-  console.log(`\nWritten to ${join('bench', 'results', 'latest.json')}`);
+  const record = { date: new Date().toISOString(), before: earlier.date ?? null, figures: compared };
+  writeFileSync(out, `${JSON.stringify(record, null, 2)}\n`);
+  console.log(`\nWritten to ${join('bench', 'results', name)}`);
 }

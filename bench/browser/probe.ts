@@ -1,48 +1,138 @@
-/** What the page itself notes, on the page's own clock (ms since navigation start). */
+// Each function here is sent to the page on its own, so none may call another of this file.
+
+/**
+ * What the page notes by itself, on its own clock (ms since navigation start). Nothing is asked
+ * of the page while a figure is timed: the probe calls the bench back (`__benchNote`, a binding
+ * that only posts a message) when what it waits for has been painted.
+ */
+
+/** What a tap waits to see, each checked once a frame from the tap on. */
+export type Awaited = 'post' | 'feed' | 'drawer';
+
 export interface Probe {
-  tile: number | null;
+  armed: Awaited | 'card' | null;
+  /** Text of the card that was tapped, to know its screen and its row again. */
+  snippet: string;
   tap: number | null;
-  cardText: number | null;
-  armed: boolean;
 }
 
-export interface ScrollProbe {
-  frames: number[];
+export interface MotionProbe {
+  /** Gaps between frames in which the area moved. */
+  moving: number[];
   longTasks: number[];
   maxElements: number;
   maxFrames: number;
   stop: boolean;
 }
 
+export interface PullProbe {
+  /** Page times of the frames in which the indicator stood somewhere new. */
+  changes: number[];
+  firstMove: number | null;
+  lastMove: number | null;
+  stop: boolean;
+}
+
 declare global {
   interface Window {
     __bench?: Probe;
-    __scroll?: ScrollProbe;
+    __motion?: MotionProbe;
+    __pull?: PullProbe;
+    __benchNote?: (name: string, at: number) => void;
   }
 }
 
 /**
- * Installed before any of the page's own scripts. Times are taken when the
- * element enters the document, which is the same moment for the app and for
- * the static page.
+ * Installed before any of the page's own scripts. "Shown" is the end of the frame that first
+ * paints the thing: after its picture is decoded, the next frame, then the task after that
+ * frame. The app and the static page are timed the same way.
  */
 export function installProbe(): void {
-  const probe: Probe = { tile: null, tap: null, cardText: null, armed: false };
+  const probe: Probe = { armed: null, snippet: '', tap: null };
   window.__bench = probe;
-  const check = () => {
-    if (probe.tile === null && document.querySelector('.home-tile')) probe.tile = performance.now();
-    if (probe.armed && probe.cardText === null) {
-      const text = document.querySelector('[data-testid="post-card"] .post-text');
-      if (text?.textContent?.trim()) probe.cardText = performance.now();
+  const note = (name: string, at = performance.now()) => window.__benchNote?.(name, at);
+  /** Calls back once the frame now being prepared has been painted. */
+  const afterPaint = (then: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then();
+      channel.port2.postMessage(0);
+    });
+
+  let tileSeen = false;
+  const tilePicture = () => {
+    if (tileSeen) return;
+    const img = document.querySelector<HTMLImageElement>('.home-tile img');
+    if (!img) return;
+    // An SVG tile may have no size of its own (naturalWidth 0); complete with an address is loaded.
+    if (!img.complete || !img.currentSrc) {
+      img.addEventListener('load', tilePicture, { once: true });
+      return;
     }
+    tileSeen = true;
+    img.decode().then(
+      () => afterPaint(() => note('tile')),
+      () => afterPaint(() => note('tile')),
+    );
+  };
+  let cardSeen = false;
+  const cardText = () => {
+    if (probe.armed !== 'card' || cardSeen) return;
+    const text = document.querySelector('[data-testid="post-card"] .post-text');
+    if (!text?.textContent?.trim()) return;
+    cardSeen = true;
+    afterPaint(() => note('cardText'));
+  };
+  const check = () => {
+    tilePicture();
+    cardText();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  const tapped = () => {
-    if (probe.armed && probe.tap === null) probe.tap = performance.now();
+
+  const inView = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
   };
-  addEventListener('touchstart', tapped, { capture: true, passive: true });
-  addEventListener('pointerdown', tapped, { capture: true, passive: true });
-  addEventListener('mousedown', tapped, { capture: true, passive: true });
+  const shown: Record<Awaited, () => boolean> = {
+    post: () => {
+      const screen = document.querySelector('[data-testid="post-screen"]');
+      return Boolean(screen && inView(screen) && screen.textContent?.includes(probe.snippet));
+    },
+    feed: () => {
+      if (document.querySelector('[data-testid="post-screen"]')) return false;
+      return [...document.querySelectorAll('[data-testid="post-card"]')].some(
+        (card) => inView(card) && card.textContent?.includes(probe.snippet),
+      );
+    },
+    drawer: () => {
+      const drawer = document.querySelector('[data-testid="nav-left"][data-open="true"]');
+      return Boolean(drawer && Math.abs(drawer.getBoundingClientRect().left) < 1);
+    },
+  };
+  const watch = (what: Awaited) => {
+    const frame = () => {
+      if (shown[what]()) afterPaint(() => note(what));
+      else if (performance.now() - (probe.tap ?? 0) < 30_000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  const tapped = (event: Event) => {
+    if (!probe.armed || probe.tap !== null) return;
+    probe.tap = event.timeStamp || performance.now();
+    note('tap', probe.tap);
+    if (probe.armed === 'card') cardText();
+    else watch(probe.armed);
+  };
+  for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+    addEventListener(type, tapped, { capture: true, passive: true });
+}
+
+/** Readies the probe for the next tap. */
+export function arm({ what, snippet }: { what: Awaited | 'card'; snippet: string }): void {
+  const probe = window.__bench!;
+  probe.armed = what;
+  probe.snippet = snippet;
+  probe.tap = null;
 }
 
 /** Resolves once the main thread has been idle: the page has finished what it was doing. */
@@ -66,24 +156,29 @@ export function scrollToEnd(): Promise<void> {
 }
 
 /**
- * Scrolls the feed down by a fixed step every frame, as a steady flick would,
- * noting each frame's length, the long tasks and the most elements in the page.
+ * Watches the feed's frames: the gap before each frame in which the area moved (a frame
+ * spent waiting at the end for the next page is not a frame of scrolling), the long tasks,
+ * and the most elements in the page. With a step it also scrolls by that much every frame,
+ * as a steady flick would; without one, something else (a fling) moves it.
  */
-export function startScroll(step: number): void {
+export function watchMotion(step: number): void {
   const area = (document.querySelector('.feed') as HTMLElement | null) ?? document.documentElement;
-  const probe: ScrollProbe = { frames: [], longTasks: [], maxElements: 0, maxFrames: 0, stop: false };
-  window.__scroll = probe;
+  const probe: MotionProbe = { moving: [], longTasks: [], maxElements: 0, maxFrames: 0, stop: false };
+  window.__motion = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
   const all = document.getElementsByTagName('*');
   const frames = document.getElementsByTagName('iframe');
   let last = performance.now();
+  let lastTop = area.scrollTop;
   let counted = 0;
   const tick = (now: number) => {
-    probe.frames.push(now - last);
+    const top = area.scrollTop;
+    if (top !== lastTop) probe.moving.push(now - last);
     last = now;
-    area.scrollTop += step;
+    lastTop = top;
+    if (step) area.scrollTop += step;
     if (now - counted > 1000) {
       counted = now;
       probe.maxElements = Math.max(probe.maxElements, all.length);
@@ -97,4 +192,47 @@ export function startScroll(step: number): void {
 export function atEnd(): boolean {
   const area = (document.querySelector('.feed') as HTMLElement | null) ?? document.documentElement;
   return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
+}
+
+/** Notes each frame in which the pull indicator stands somewhere new, and when the finger moved. */
+export function watchPull(): void {
+  const probe: PullProbe = { changes: [], firstMove: null, lastMove: null, stop: false };
+  window.__pull = probe;
+  addEventListener(
+    'touchmove',
+    (e) => {
+      probe.firstMove ??= e.timeStamp;
+      probe.lastMove = e.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  let lastAt: number | null = null;
+  const tick = (now: number) => {
+    const indicator =
+      document.querySelector('.pull-to-refresh-icon') ?? document.querySelector('.pull-to-refresh');
+    const at = indicator ? indicator.getBoundingClientRect().bottom : null;
+    if (at !== lastAt && probe.firstMove !== null) probe.changes.push(now);
+    lastAt = at;
+    if (!probe.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * What a phone does once a flinging finger leaves: the list glides on from `speed` px a frame,
+ * slowing each frame, as the browser's own fling would (headless Chromium does not fling
+ * synthetic touches). Resolves when it comes to rest.
+ */
+export function glide(speed: number): Promise<void> {
+  const area = (document.querySelector('.feed') as HTMLElement | null) ?? document.documentElement;
+  return new Promise((resolve) => {
+    let v = speed;
+    const frame = () => {
+      area.scrollTop += v;
+      v *= 0.95;
+      if (v < 1) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }

@@ -23,6 +23,8 @@ export interface BenchSite {
 }
 
 export const STATIC_PAGE = 'bench-static-home.html';
+/** A page of the app's own address that does nothing, to send requests from as the app would. */
+export const BLANK_PAGE = 'bench-blank.html';
 
 /**
  * The least a page can do to show the Game Hub's tiles: no framework, no store,
@@ -113,6 +115,7 @@ export async function startBenchSite(): Promise<BenchSite> {
     else process.env.MORVANE_SETTINGS_FILE = before;
   }
   writeFileSync(join(outDir, STATIC_PAGE), staticHomePage(settings.dataEndpoint));
+  writeFileSync(join(outDir, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>Blank</title>\n');
 
   const child = spawn(
     process.execPath,

@@ -1,0 +1,141 @@
+import { figure, row } from '../figures.ts';
+import { openLongFeed } from './feedPages.ts';
+import { type Awaited, arm, settled, watchPull } from './probe.ts';
+import { type Bench, inContext, openTab, type Part, RUNS, repeat, type Tab } from './tab.ts';
+
+const PULL_MOVES = 20;
+const PULL_STEP_PX = 8;
+/** A finger on a 60 Hz screen reports a move each frame. */
+const MOVE_EVERY_MS = 1000 / 60;
+
+/** Taps what `target` finds, and gives the time from the tap until the probe saw `what` painted. */
+async function tapUntil(
+  tab: Tab,
+  what: Awaited,
+  snippet: string,
+  target: () => Promise<void>,
+): Promise<number> {
+  await tab.page.evaluate(settled);
+  tab.notes.forget('tap', what);
+  await tab.page.evaluate(arm, { what, snippet });
+  await target();
+  const shown = await tab.notes.wait(what, 60_000);
+  return shown - (await tab.notes.wait('tap'));
+}
+
+interface Screens {
+  tapToPostMs: number;
+  backToFeedMs: number;
+}
+
+/** A card tapped in the feed until its post is on screen, and Back until the feed shows that card again. */
+async function postAndBackOnce({ browser, site }: Bench): Promise<Screens> {
+  return inContext(browser, async (context) => {
+    const { tab } = await openLongFeed(context, site);
+    const text = tab.page.getByTestId('post-card').first().locator('.post-text');
+    const snippet = ((await text.textContent()) ?? '').trim().slice(0, 40);
+    if (!snippet) throw new Error('The first card has no text to know its post by.');
+    const tapToPostMs = await tapUntil(tab, 'post', snippet, () => text.tap());
+    const backToFeedMs = await tapUntil(tab, 'feed', snippet, () =>
+      tab.page.getByRole('button', { name: 'Back' }).tap(),
+    );
+    return { tapToPostMs, backToFeedMs };
+  });
+}
+
+/** The menu tapped on the Game Hub until the drawer stands fully open. */
+async function drawerOnce({ browser, site }: Bench): Promise<number> {
+  return inContext(browser, async (context) => {
+    const tab = await openTab(context);
+    await tab.page.goto(`${site.appUrl}#/home`, { waitUntil: 'commit' });
+    await tab.notes.wait('tile');
+    return tapUntil(tab, 'drawer', '', () => tab.page.getByRole('button', { name: 'Menu' }).tap());
+  });
+}
+
+interface Pull {
+  hz: number;
+  dragMs: number;
+}
+
+/**
+ * A finger pulls the feed down from its top, a move each frame (each sent once the page has
+ * taken the one before, as a busy page holds a real finger's moves back): how often the
+ * indicator is seen somewhere new while the finger moves.
+ */
+async function pullOnce({ browser, site }: Bench): Promise<Pull> {
+  return inContext(browser, async (context) => {
+    const { tab } = await openLongFeed(context, site);
+    await tab.page.evaluate(watchPull);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
+      tab.cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === null ? [] : [{ x: 195, y }],
+      });
+    const startY = 300;
+    await touch('touchStart', startY);
+    for (let i = 1; i <= PULL_MOVES; i++) {
+      const sent = Date.now();
+      await touch('touchMove', startY + i * PULL_STEP_PX);
+      const left = MOVE_EVERY_MS - (Date.now() - sent);
+      if (left > 0) await new Promise((r) => setTimeout(r, left));
+    }
+    // The last move's frame, and a few more in case the indicator lags behind the finger.
+    await new Promise((r) => setTimeout(r, 500));
+    const probe = await tab.page.evaluate(() => {
+      window.__pull!.stop = true;
+      return window.__pull!;
+    });
+    await touch('touchEnd', null);
+    if (probe.firstMove === null || probe.lastMove === null) throw new Error('The page saw no touch moves.');
+    // While the finger moves, and the frame that shows its last move: an indicator that only
+    // catches up afterwards (an easing, a late render) has not followed the finger.
+    const until = probe.lastMove + MOVE_EVERY_MS * 2;
+    const during = probe.changes.filter((t) => t <= until).length;
+    const dragMs = (probe.changes.at(-1) ?? probe.lastMove) - probe.firstMove;
+    return { hz: (1000 * during) / (until - probe.firstMove), dragMs };
+  });
+}
+
+/** Taps between screens, and the pull of the feed. */
+export async function screenFigures(bench: Bench): Promise<Part> {
+  const { suffix } = bench;
+  const posts = await repeat(RUNS, () => postAndBackOnce(bench));
+  const drawers = await repeat(RUNS, () => drawerOnce(bench));
+  const pulls = await repeat(RUNS, () => pullOnce(bench));
+  return {
+    figures: [
+      figure(
+        `Tap a card → its post shown${suffix}`,
+        posts.map((p) => p.tapToPostMs),
+        'ms',
+        { limit: 100 },
+      ),
+      figure(
+        `Back → feed shown, same post in view${suffix}`,
+        posts.map((p) => p.backToFeedMs),
+        'ms',
+        {
+          limit: 100,
+        },
+      ),
+      figure(
+        `Pull-to-refresh drag, ${PULL_MOVES} moves: indicator follows at${suffix}`,
+        pulls.map((p) => p.hz),
+        'Hz',
+        {
+          limit: 55,
+          atLeast: true,
+        },
+      ),
+      figure(`Menu tap → drawer open${suffix}`, drawers, 'ms'),
+    ],
+    rows: [
+      row(
+        `pull drag, first move to the indicator's last place${suffix}`,
+        pulls.map((p) => p.dragMs),
+        'ms',
+      ),
+    ],
+  };
+}

@@ -1,0 +1,145 @@
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Figure, Row } from '../figures.ts';
+import { NetLog } from './netLog.ts';
+import { installProbe } from './probe.ts';
+import type { BenchSite } from './setup.ts';
+
+/** BENCH_QUICK=1: one run of each figure and a short scroll, for working on a figure. */
+export const QUICK = Boolean(process.env.BENCH_QUICK);
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 5)));
+export const CPU_SLOWDOWN = 4;
+export const PAGE_POSTS = 20;
+
+/** What every figure group gives: its figures and the rows that explain them. */
+export interface Part {
+  figures: Figure[];
+  rows: Row[];
+}
+
+/** The figure group's view of the bench: the site, the browser, and the network it runs on. */
+export interface Bench {
+  browser: Browser;
+  site: BenchSite;
+  /** Added to each figure's name on a network other than loopback. */
+  suffix: string;
+  /** Whether this is the phone network; some goals are set for it. */
+  phone: boolean;
+}
+
+/**
+ * tsx compiles these files with names kept, which wraps nested functions in a
+ * helper that exists only in Node; the functions sent to the page need it too.
+ */
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+/** What the page's probe has told the bench, each name with the page time it gave. */
+export class Notes {
+  private readonly seen = new Map<string, number>();
+  private readonly waiting = new Map<string, ((at: number) => void)[]>();
+
+  add(name: string, at: number): void {
+    if (!this.seen.has(name)) this.seen.set(name, at);
+    for (const resolve of this.waiting.get(name) ?? []) resolve(at);
+    this.waiting.delete(name);
+  }
+
+  forget(...names: string[]): void {
+    for (const name of names) this.seen.delete(name);
+  }
+
+  /** Waits in Node, asking nothing of the page, until the probe gives that name. */
+  wait(name: string, timeoutMs = 60_000): Promise<number> {
+    const at = this.seen.get(name);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`Timed out waiting for "${name}".`)), timeoutMs);
+      const list = this.waiting.get(name) ?? [];
+      list.push((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      this.waiting.set(name, list);
+    });
+  }
+}
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  net: NetLog;
+  notes: Notes;
+}
+
+const notesOf = new WeakMap<Page, Notes>();
+
+/** A fresh phone: nothing cached, nothing stored, at the density asked for (3 unless told). */
+export async function newContext(browser: Browser, density = 3): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: density,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(NAME_SHIM);
+  await context.exposeBinding('__benchNote', ({ page }, name: string, at: number) => {
+    notesOf.get(page)?.add(name, at);
+  });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+export async function openTab(context: BrowserContext): Promise<Tab> {
+  const page = await context.newPage();
+  const notes = new Notes();
+  notesOf.set(page, notes);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  const net = await NetLog.attach(cdp);
+  return { context, page, cdp, net, notes };
+}
+
+/** Runs `body` in a fresh context, closed whatever happens. */
+export async function inContext<T>(
+  browser: Browser,
+  body: (context: BrowserContext) => Promise<T>,
+  density = 3,
+): Promise<T> {
+  const context = await newContext(browser, density);
+  try {
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+export async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export function hostOf(url: string): string {
+  return new URL(url).host;
+}
+
+/** Repeats a measurement, each run on a fresh phone. */
+export async function repeat<T>(times: number, once: () => Promise<T>): Promise<T[]> {
+  const runs: T[] = [];
+  for (let i = 0; i < times; i++) runs.push(await once());
+  return runs;
+}
