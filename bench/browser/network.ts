@@ -15,14 +15,13 @@ export const NETWORKS: Network[] = [
   { name: 'phone', suffix: ' — phone network', latencyMs: 150, kbitPerS: 1600 },
 ];
 
-/** Sets the server's network for what follows; the control routes want a same-origin call marked as a test's. */
+/** Sets the server's network for what follows; the control routes answer only calls marked as a test tool's. */
 export async function useNetwork(site: BenchSite, network: Network): Promise<void> {
   const reply = await fetch(`${site.appUrl}__test/network`, {
     method: 'PUT',
     headers: {
       'content-type': 'application/json',
-      'x-morv-test': '1',
-      origin: site.appUrl.replace(/\/$/, ''),
+      'x-morv-control': '1',
     },
     body: JSON.stringify({ latencyMs: network.latencyMs, kbitPerS: network.kbitPerS }),
   });

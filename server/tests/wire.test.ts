@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, testServer } from './helpers.ts';
+import { CONTROL, type TestServer, testServer } from './helpers.ts';
 
 // Big enough to be worth compressing, and repetitive the way real bundles are.
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{id:${i},name:"row ${i}"}`).join(',')}];\n`;
@@ -88,6 +88,7 @@ describe('the network profile of test mode', () => {
     s.call(method, '/__test/network', {
       host: 'localhost',
       keys: false,
+      headers: CONTROL,
       ...(body === undefined ? {} : { body: JSON.stringify(body), contentType: 'application/json' }),
     });
   const timed = async (run: () => Promise<{ statusCode: number }>) => {
@@ -165,7 +166,12 @@ describe('the network profile of test mode', () => {
 
   it('does not exist outside test mode', async () => {
     const plain = await testServer();
-    const res = await plain.call('PUT', '/__test/network', { host: 'localhost', keys: false, body: '{}' });
+    const res = await plain.call('PUT', '/__test/network', {
+      host: 'localhost',
+      keys: false,
+      headers: CONTROL,
+      body: '{}',
+    });
     expect(res.statusCode).toBe(404);
     await plain.close();
   });
