@@ -6,7 +6,7 @@
 /**
  * Every key the app keeps in its plain store: the store version mark, the session and
  * the profile, the push device and wish, the Game Hub's hour-long copies, the user feed's
- * last first page and the unsent drafts.
+ * last first page, the unsent drafts and the members each member has blocked.
  */
 export type StoreKey =
   | 'lsVersion'
@@ -19,13 +19,17 @@ export type StoreKey =
   | 'wantNotifications'
   | 'lastFeed'
   | DraftKey
-  | CacheKey;
+  | CacheKey
+  | BlockedKey;
 
 /** An unsent post ("draft:feed:…") or comment ("draft:post:…"). */
 export type DraftKey = `draft:${string}`;
 
 /** The Game Hub's hour-long copies. */
 export type CacheKey = `gamePortals:${string}`;
+
+/** The members one member has blocked on this device ("blocked:<member id>"); kept across sign-outs. */
+export type BlockedKey = `blocked:${string}`;
 
 /** The one key of the protected store. */
 export type CredentialKey = 'profilePassword';
@@ -48,6 +52,11 @@ export interface CredentialStore {
   set(key: CredentialKey, value: string): void;
   remove(key: CredentialKey): void;
   clear(): void;
+  /**
+   * Resolves once every change made so far has reached the device's storage, or failed
+   * there (the store logs the failure); never rejects.
+   */
+  settled(): Promise<void>;
 }
 
 /** Sanitises server HTML. The library is loaded on first use, so sanitize() yields "" until ready. */

@@ -56,7 +56,8 @@ const rows: Row[] = [
       });
       login.login();
     },
-    success: [{ body: { sessionKey: 'new-key' } }, { body: PROFILE }],
+    // Orrin is signed in: his sign-out goes out before the new member's profile is asked for.
+    success: [{ body: { sessionKey: 'new-key' } }, { body: {} }, { body: PROFILE }],
   },
   {
     name: 'email change',

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCtrl, NO_CONNECTION } from '#/app/login/LoginCtrl.ts';
 import type { FormField } from '#/app/login/loginForms.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
+import { PASSWORD_WRITE_LIMIT_MS } from '#/app/services/session.ts';
+import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type RecordedRequest, type Responder } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
@@ -36,8 +38,8 @@ const stub = (path: string, requiresSignIn = false): RouteDef => ({
 });
 const routes = [stub('/home'), stub('/login'), stub('/feed', true)];
 
-async function setup(responder: Responder = site()) {
-  const t = createTestApp({ responder, routes });
+async function setup(responder: Responder = site(), store: Record<string, string> = {}) {
+  const t = createTestApp({ responder, routes, store });
   t.platform.location.push('/login');
   await t.app.router.start(t.app);
   t.platform.lines.length = 0;
@@ -196,11 +198,11 @@ describe('LoginCtrl', () => {
       `GET ${API}users/? key-1`,
     ]);
     expect(order).toEqual([
+      'credential:profilePassword',
       'profileId',
       'profileName',
       'profileAvatar',
       'profileEmail',
-      'credential:profilePassword',
       'sessionKey',
       'wantNotifications',
       'registerDevice',
@@ -295,5 +297,83 @@ describe('LoginCtrl', () => {
     await t.flush();
     expect(t.platform.localStore.get('sessionKey')).toBe('key-1');
     expect(t.app.router.path()).toBe('/home');
+  });
+
+  it('a sign-in over a signed-in member first ends that session as a sign-out does, then starts the new one', async () => {
+    const before = {
+      sessionKey: 'mara-key',
+      profileId: '8',
+      profileName: 'Mara',
+      deviceId: 'phone-1',
+      wantNotifications: 'true',
+      lastFeed: '{"posts":[]}',
+      'draft:feed:user': 'half a post',
+      'draft:post:3': 'half a comment',
+      'blocked:8': '[{"id":"5","name":"Tova"}]',
+    };
+    const { t, ctrl, calls } = await setup(site(), before);
+    t.platform.credentialStore.map.set('profilePassword', 'maras-secret');
+    t.app.session.getSessionKey();
+    expect(t.app.feeds.commentForm('3').content.value).toBe('half a comment');
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    await t.flush();
+    const key = (r: RecordedRequest) => r.headers['X-Morv-AuthToken'] ?? '-';
+    expect(t.requests.map((r) => `${r.method} ${r.url.replace(API, '').split('?')[0]} ${key(r)}`)).toEqual([
+      'GET auth/ mara-key',
+      'DELETE users/Devices mara-key',
+      'DELETE auth/ mara-key',
+      'GET users/ key-1',
+    ]);
+    expect(calls('Logout complete')).toEqual(['Logout complete, goodbye Mara.']);
+    const kept = t.platform.localStore.toObject();
+    // Mara's blocks wait for her next session; nothing else of hers is left.
+    expect(
+      Object.keys(kept).filter((k) => k.startsWith('draft:') || k === 'lastFeed' || k === 'deviceId'),
+    ).toEqual([]);
+    expect(kept).toMatchObject({ sessionKey: 'key-1', profileId: '7', 'blocked:8': before['blocked:8'] });
+    expect(t.platform.credentialStore.map.get('profilePassword')).toBe('respawn-42');
+    expect([
+      t.app.feeds.commentForm('3').content.value,
+      t.app.feeds.postForm(undefined).content.value,
+    ]).toEqual(['', '']);
+    expect(t.app.router.path()).toBe('/feed');
+  });
+
+  it('the sign-in completes only once the password is written; a store that never answers is given up, logged', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { t, ctrl, calls } = await setup();
+    const disk = pending();
+    t.platform.credentialStore.settling = disk.promise;
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    await vi.advanceTimersByTimeAsync(PASSWORD_WRITE_LIMIT_MS - 1);
+    // Not signed in yet: a reload now finds no member rather than one without a password.
+    expect([t.platform.localStore.get('sessionKey'), ctrl.inProgress.value, t.app.router.path()]).toEqual([
+      null,
+      true,
+      '/login',
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls('Error:')).toEqual(['Error: the password was not saved in time']);
+    expect(t.platform.lines.join('\n')).not.toContain('respawn');
+    expect([t.platform.localStore.get('sessionKey'), t.app.router.path()]).toEqual(['key-1', '/feed']);
+  });
+
+  it('a write that lands in time signs in at once, with no error line', async () => {
+    const { t, ctrl, calls } = await setup();
+    const disk = pending();
+    t.platform.credentialStore.settling = disk.promise;
+    fill(ctrl.formLogin, goodLogin);
+    ctrl.login();
+    await t.flush();
+    expect(t.app.context.sessionState.authenticated).toBe(false);
+    disk.resolve();
+    await t.flush();
+    expect([t.app.context.sessionState.authenticated, t.app.router.path(), calls('Error:')]).toEqual([
+      true,
+      '/feed',
+      [],
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import {
   type RegisterForm,
 } from '#/app/login/loginForms.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
+import { endMemberSession } from '#/app/services/signOut.ts';
 import type { App } from '#/app/shell/app.ts';
 
 export const NO_CONNECTION =
@@ -88,6 +89,9 @@ export class LoginCtrl {
       return;
     }
     const { http, context, session } = this.#app;
+    // Whoever is signed in on the phone leaves first, as at a sign-out, so the new member
+    // finds none of their drafts, lists or pushes; only then does the new key go on requests.
+    if (session.getSessionKey()) endMemberSession(this.#app);
     session.start(sessionKey);
     // The server holds a session the app will not keep: end it there, then take the key off.
     const giveUp = () => {
@@ -102,11 +106,12 @@ export class LoginCtrl {
       }
       // A sign-in answered after the member left still signs them in; only the move to
       // the feed is left out, so the screen they went to stays.
-      session.keep(sessionKey, profile, pass);
-      this.#app.notificationService.registerDevice();
-      context.emit('loginSuccess');
-      this.#app.tracker.trackSession('login', profile.id);
-      if (this.#scope.isCurrent()) void this.#app.router.navigateReplace('/feed');
+      return session.keep(sessionKey, profile, pass).then(() => {
+        this.#app.notificationService.registerDevice();
+        context.emit('loginSuccess');
+        this.#app.tracker.trackSession('login', profile.id);
+        if (this.#scope.isCurrent()) void this.#app.router.navigateReplace('/feed');
+      });
     }, giveUp);
   }
 

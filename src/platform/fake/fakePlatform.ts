@@ -11,6 +11,8 @@ import type {
 
 export class MemoryStore implements KeyValueStore, CredentialStore {
   readonly map = new Map<string, string>();
+  /** What settled() answers: a test holds it to stand for a slow or stuck disk. */
+  settling: Promise<void> = Promise.resolve();
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
   }
@@ -28,6 +30,9 @@ export class MemoryStore implements KeyValueStore, CredentialStore {
   }
   keys() {
     return [...this.map.keys()];
+  }
+  settled() {
+    return this.settling;
   }
   toObject(): Record<string, string> {
     return Object.fromEntries(this.map);

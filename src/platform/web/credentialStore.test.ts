@@ -63,6 +63,16 @@ describe('WebCredentialStore', () => {
     expect(reopened.get('profilePassword')).toBe(secret);
   });
 
+  it('settles a write made while the records are loading only once it has reached the vault', async () => {
+    const vault = new MemoryVault();
+    const store = new WebCredentialStore({ subtle, random, openVault: async () => vault });
+    const opening = store.open();
+    store.set('profilePassword', secret);
+    await store.settled();
+    expect(vault.records.has('profilePassword')).toBe(true);
+    await opening;
+  });
+
   it('seals every write with a fresh IV', async () => {
     const vault = new MemoryVault();
     const store = await openStore(vault);

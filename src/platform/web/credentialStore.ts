@@ -27,6 +27,8 @@ export class WebCredentialStore implements CredentialStore {
   #vault: CredentialVault | null = null;
   #key: CryptoKey | null = null;
   #queue: Promise<void> = Promise.resolve();
+  /** The loading under way or done; what is written meanwhile reaches the vault only after it. */
+  #opened: Promise<void> | null = null;
   /** While the records are loading: what was changed meanwhile (null: removed), and whether all was cleared. */
   #opening: { cleared: boolean; changes: Map<string, string | null> } | null = {
     cleared: false,
@@ -42,7 +44,12 @@ export class WebCredentialStore implements CredentialStore {
    * removed or cleared before the records arrive wins over them and reaches the vault
    * once it is there. A database that never answers is given up after a while.
    */
-  async open(timeoutMs = 5000): Promise<void> {
+  open(timeoutMs = 5000): Promise<void> {
+    this.#opened ??= this.#open(timeoutMs);
+    return this.#opened;
+  }
+
+  async #open(timeoutMs: number): Promise<void> {
     const { subtle, openVault } = this.#deps;
     if (!subtle || !openVault) {
       this.#opening = null;
@@ -122,9 +129,10 @@ export class WebCredentialStore implements CredentialStore {
     else this.#persist(null, (vault) => vault.clear());
   }
 
-  /** Resolves when every write so far has reached the vault (or failed). */
+  /** Resolves when every write so far has reached the vault (or failed), the loading's own included. */
   settled(): Promise<void> {
-    return this.#queue;
+    const opened = this.#opening ? this.#opened : null;
+    return opened ? opened.then(() => this.#queue) : this.#queue;
   }
 
   #persistValue(name: string, value: string): void {
