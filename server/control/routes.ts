@@ -4,6 +4,7 @@ import { seedDatabase } from '../db/seed.ts';
 import { fail } from '../http/errors.ts';
 import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
+import { allReports } from '../records/reports.ts';
 import { networkRoutes } from './latency.ts';
 import { placePayloads } from './payloads.ts';
 import { canWriteJson, normalPath } from './state.ts';
@@ -145,6 +146,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return placePayloads(ctx.db, { payloads, addresses, from, per });
   });
 
+  // The report page stores what members send; a browser test reads it back here.
+  app.get('/__test/reports', async () => ({ reports: allReports(ctx.db) }));
   app.get('/__test/requests', async () => ({ requests: control.requests }));
   app.delete('/__test/requests', async () => {
     control.requests = [];

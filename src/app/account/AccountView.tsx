@@ -1,4 +1,4 @@
-import { ChevronRight, Lock, LogOut, Mail, UserRound } from 'lucide-preact';
+import { Ban, ChevronRight, Lock, LogOut, Mail, Trash2, UserRound } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { NotificationSwitch } from '#/app/account/NotificationSwitch.tsx';
@@ -43,8 +43,29 @@ function Row({ action, onClick, children }: RowProps) {
   );
 }
 
-export function AccountView({ ctrl }: { ctrl: AccountCtrl; app?: App }) {
+function BlockedList({ ctrl, texts }: { ctrl: AccountCtrl; texts: App['alertService']['messages'] }) {
+  const blocked = ctrl.blocked.list.value;
+  if (!blocked.length) return null;
+  return (
+    <Group id="account-group-blocked" title={texts.labelBlockedMembers} icon={Ban}>
+      <ul class="account-blocked" aria-labelledby="account-group-blocked">
+        {blocked.map((member) => (
+          <li key={member.id} class="account-blocked-row">
+            <span class="account-value">{member.name}</span>
+            <button type="button" class="account-unblock" onClick={() => ctrl.unblock(member.id)}>
+              {texts.labelUnblock}
+              <span class="visually-hidden"> {member.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Group>
+  );
+}
+
+export function AccountView({ ctrl, app }: { ctrl: AccountCtrl; app: App }) {
   const { username, email, avatar, passwordStars } = ctrl.account;
+  const texts = app.alertService.messages;
   return (
     <div class="screen account">
       <Group id="account-group-account" title="Account" icon={UserRound}>
@@ -80,9 +101,14 @@ export function AccountView({ ctrl }: { ctrl: AccountCtrl; app?: App }) {
         />
       </div>
       {ctrl.inProgress.value ? <Spinner label="Changing notifications" /> : null}
+      <BlockedList ctrl={ctrl} texts={texts} />
       <button type="button" class="account-signout" onClick={() => ctrl.logout()}>
         <LogOut size={20} aria-hidden="true" />
         Sign Out
+      </button>
+      <button type="button" class="account-signout account-delete" onClick={() => ctrl.deleteAccount()}>
+        <Trash2 size={20} aria-hidden="true" />
+        {texts.labelDeleteAccount}
       </button>
     </div>
   );

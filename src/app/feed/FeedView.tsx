@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useOnScrollBottom } from '#/app/common/behaviours/onScrollBottom.ts';
 import { useScrollTo } from '#/app/common/behaviours/scrollTo.ts';
 import { ExpandableForm } from '#/app/common/expandableForm.tsx';
@@ -8,6 +8,7 @@ import { PullToRefresh } from '#/app/common/pullToRefresh.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
 import type { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { PostWindow } from '#/app/feed/PostWindow.tsx';
+import { blockedMembersOf, withoutBlocked } from '#/app/services/blockedMembers.ts';
 import type { App } from '#/app/shell/app.ts';
 import '#/app/feed/feed.css';
 
@@ -54,7 +55,10 @@ function PostList({
   area: RefObject<HTMLDivElement>;
   list: RefObject<PostWindow>;
 }) {
-  const posts = ctrl.posts.value;
+  const all = ctrl.posts.value;
+  const blocked = blockedMembersOf(app).ids.value;
+  // The same array while nothing changes, so the window keeps its laid-out rows.
+  const posts = useMemo(() => withoutBlocked(all, blocked, (p) => p.owner.member_id), [all, blocked]);
   // Posts that came in above the member's place leave the post they were reading where it was.
   useLayoutEffect(() => {
     const place = ctrl.keepAt.peek();

@@ -2,9 +2,11 @@ import { useRef } from 'preact/hooks';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import { useExternalLinks } from '#/app/common/behaviours/externalLink.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
+import { ItemActions } from '#/app/common/itemActions.tsx';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
+import { itemActions } from '#/app/services/blockedMembers.ts';
 import { score } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -38,6 +40,11 @@ export function PostCard({ app, post, trustSrc }: Props) {
         <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-text" />
       </div>
       <LinkPreview inAppBrowser={app.platform.inAppBrowser} link={post.content.link} trustSrc={trustSrc} />
+      <ItemActions
+        author={post.owner.members_display_name}
+        texts={app.alertService.messages}
+        {...itemActions(app, 'post', post.id, post.owner)}
+      />
     </article>
   );
 }

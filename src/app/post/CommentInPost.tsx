@@ -1,8 +1,10 @@
 import { Clock } from 'lucide-preact';
 import type { CommentRecord } from '#/app/api/postRecord.ts';
 import { duration } from '#/app/common/duration.ts';
+import { ItemActions } from '#/app/common/itemActions.tsx';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
+import { itemActions } from '#/app/services/blockedMembers.ts';
 import type { App } from '#/app/shell/app.ts';
 
 /** One comment under the post: who, how long ago, and what they wrote. */
@@ -21,6 +23,11 @@ export function CommentInPost({ app, comment }: { app: App; comment: CommentReco
           </span>
         </div>
         <RichText html={comment.content} sanitizer={app.platform.sanitizer} class="comment-text" />
+        <ItemActions
+          author={mem.members_display_name}
+          texts={app.alertService.messages}
+          {...itemActions(app, 'comment', comment.id, mem)}
+        />
       </div>
     </article>
   );

@@ -1,9 +1,11 @@
 import type { PostRecord } from '#/app/api/postRecord.ts';
+import { ItemActions } from '#/app/common/itemActions.tsx';
 import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { VoteButtons } from '#/app/post/VoteButtons.tsx';
 import type { Opinion } from '#/app/post/voteOutcome.ts';
+import { itemActions } from '#/app/services/blockedMembers.ts';
 import { score, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -31,6 +33,11 @@ export function PostDetail({ app, post, opinion, canVote, like, voting }: Props)
         link={post.content.link}
         trustSrc={trustSrc}
         onPost
+      />
+      <ItemActions
+        author={post.owner.members_display_name}
+        texts={app.alertService.messages}
+        {...itemActions(app, 'post', post.id, post.owner)}
       />
     </article>
   );

@@ -7,6 +7,7 @@ import { Spinner } from '#/app/common/spinner.tsx';
 import { CommentInPost } from '#/app/post/CommentInPost.tsx';
 import type { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { PostDetail } from '#/app/post/PostDetail.tsx';
+import { blockedMembersOf, withoutBlocked } from '#/app/services/blockedMembers.ts';
 import type { App } from '#/app/shell/app.ts';
 import '#/app/post/post.css';
 
@@ -23,7 +24,8 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
   useExternalLinks(body, app.platform.inAppBrowser);
   // Read here, not in the children, so every change renders this view and the follow to the end sees it.
   const post = ctrl.post.value;
-  const comments = ctrl.comments.value;
+  const blocked = blockedMembersOf(app).ids.value;
+  const comments = withoutBlocked(ctrl.comments.value, blocked, (c) => c.mem.member_id);
   const { loadingPost, submittingNewComment, loadFailed } = ctrl.state;
   return (
     <div class="screen post-screen" ref={area} data-testid="post-screen">
@@ -35,7 +37,11 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
         busy={submittingNewComment.value}
       />
       <div class="post-view-body" ref={body}>
-        {post ? (
+        {post && blocked.has(post.owner.member_id) ? (
+          <p class="post-blocked" role="status">
+            {app.alertService.messages.blockedPostHidden}
+          </p>
+        ) : post ? (
           <>
             <PostDetail
               app={app}
