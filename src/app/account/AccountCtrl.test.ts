@@ -25,6 +25,23 @@ async function inBrowser(store: Record<string, string> = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('AccountCtrl', () => {
+  it('Delete Account opens the deletion page; on each return the profile is asked for, and its 401 signs out', async () => {
+    const { t, ctrl, answer, pending } = await inBrowser();
+    ctrl.deleteAccount();
+    ctrl.deleteAccount();
+    expect(t.platform.opened).toEqual([t.app.settings.accountDeletionUrl, t.app.settings.accountDeletionUrl]);
+    // One check however often the page was opened.
+    for (const back of t.platform.lifecycle.resume) back();
+    expect(pending()).toEqual(['GET users/?']);
+    await answer({ status: 401, body: {} });
+    await t.flush();
+    // The sign-out screen runs (a stand-in here).
+    expect(t.app.router.path()).toBe('/logout');
+    t.app.session.end();
+    for (const back of t.platform.lifecycle.resume) back();
+    expect(pending()).toEqual([]);
+  });
+
   it('shows the stored account and leads to the change screens and the sign-out', async () => {
     const { t, ctrl } = await inBrowser();
     expect(t.app.context.navigation.value).toEqual({ title: 'Account' });

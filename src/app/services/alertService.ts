@@ -71,7 +71,8 @@ export const MESSAGES = {
   labelUnblock: 'Unblock',
   labelBlockedMembers: 'Blocked members',
   labelDeleteAccount: 'Delete Account',
-  blockedPostHidden: 'You have blocked the author of this post. Unblock them on the Account screen to see it.',
+  blockedPostHidden:
+    'You have blocked the author of this post. Unblock them on the Account screen to see it.',
 } as const;
 
 export type MessageKey = keyof typeof MESSAGES;

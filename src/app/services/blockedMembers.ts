@@ -56,7 +56,11 @@ export class BlockedMembers {
 
   unblock(id: string): void {
     const me = this.#member();
-    if (me) this.#write(me, this.list.value.filter((m) => m.id !== id));
+    if (me)
+      this.#write(
+        me,
+        this.list.value.filter((m) => m.id !== id),
+      );
   }
 
   #write(me: string, list: readonly BlockedMember[]): void {
