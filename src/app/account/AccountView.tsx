@@ -4,6 +4,7 @@ import type { AccountCtrl } from '#/app/account/AccountCtrl.ts';
 import { NotificationSwitch } from '#/app/account/NotificationSwitch.tsx';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { Spinner } from '#/app/common/spinner.tsx';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import type { App } from '#/app/shell/app.ts';
 import '#/app/account/account.css';
 
@@ -43,7 +44,7 @@ function Row({ action, onClick, children }: RowProps) {
   );
 }
 
-function BlockedList({ ctrl, texts }: { ctrl: AccountCtrl; texts: App['alertService']['messages'] }) {
+function BlockedList({ ctrl, texts }: { ctrl: AccountCtrl; texts: typeof CONTENT_TEXTS }) {
   const blocked = ctrl.blocked.list.value;
   if (!blocked.length) return null;
   return (
@@ -63,9 +64,9 @@ function BlockedList({ ctrl, texts }: { ctrl: AccountCtrl; texts: App['alertServ
   );
 }
 
-export function AccountView({ ctrl, app }: { ctrl: AccountCtrl; app: App }) {
+export function AccountView({ ctrl }: { ctrl: AccountCtrl; app?: App }) {
   const { username, email, avatar, passwordStars } = ctrl.account;
-  const texts = app.alertService.messages;
+  const texts = CONTENT_TEXTS;
   return (
     <div class="screen account">
       <Group id="account-group-account" title="Account" icon={UserRound}>

@@ -115,7 +115,8 @@ describe('PasswordCtrl', () => {
     await answer('drop');
     const { session } = t.app;
     expect(session.unsettledPasswords).toEqual([LOST.newPassword]);
-    session.keep('k2', { id: '1', name: MEMBER.name, thumb_photo: '', email: MEMBER.email }, MEMBER.password);
+    void session.keepPassword(MEMBER.password);
+    session.keep('k2', { id: '1', name: MEMBER.name, thumb_photo: '', email: MEMBER.email });
     expect(session.unsettledPasswords).toEqual([]);
     session.passwordUnsettled('another');
     session.end();

@@ -44,7 +44,7 @@ export function startApp(options: StartupOptions): App {
   const http = new Http(options.fetch, settings.timeLimitMs);
   http.headers['X-Morv-AppKey'] = settings.appKey;
   http.headers['X-Morv-ApiKey'] = settings.apiKey;
-  const session = new Session(context, http, localStore, credentialStore, log);
+  const session = new Session(context, http, localStore, credentialStore);
   session.resume();
   const isTrustedFrameUrl = createFrameUrlPolicy(settings.trustedFrameUrls, options.appOrigin);
   const signedIn = createAuthService(session);

@@ -7,6 +7,7 @@ import { LinkPreview } from '#/app/common/linkPreview.tsx';
 import { PostHead } from '#/app/common/postHead.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { itemActions } from '#/app/services/blockedMembers.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import { score } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -42,7 +43,7 @@ export function PostCard({ app, post, trustSrc }: Props) {
       <LinkPreview inAppBrowser={app.platform.inAppBrowser} link={post.content.link} trustSrc={trustSrc} />
       <ItemActions
         author={post.owner.members_display_name}
-        texts={app.alertService.messages}
+        texts={CONTENT_TEXTS}
         {...itemActions(app, 'post', post.id, post.owner)}
       />
     </article>

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoginCtrl, NO_CONNECTION } from '#/app/login/LoginCtrl.ts';
+import { LoginCtrl, NO_CONNECTION, PASSWORD_WRITE_LIMIT_MS } from '#/app/login/LoginCtrl.ts';
 import type { FormField } from '#/app/login/loginForms.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
-import { PASSWORD_WRITE_LIMIT_MS } from '#/app/services/session.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type RecordedRequest, type Responder } from '#/app/testing/testApp.ts';
 

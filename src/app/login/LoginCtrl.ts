@@ -18,6 +18,23 @@ import type { App } from '#/app/shell/app.ts';
 export const NO_CONNECTION =
   'Unable to connect to Morvane. Please check your Internet connection and try again.';
 export const REJECT_RESET_MS = 1000;
+/** How long a sign-in waits for the protected store to take the password before it goes on without. */
+export const PASSWORD_WRITE_LIMIT_MS = 5000;
+
+/**
+ * Waits for the password's write, never longer than the limit: a store that fails or never
+ * answers costs the stored password, not the sign-in (the store logs its failure, this the wait's end).
+ */
+function passwordKept(written: Promise<void>, log: (line: string) => void): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      log('Error: the password was not saved in time');
+      resolve();
+    }, PASSWORD_WRITE_LIMIT_MS);
+  });
+  return Promise.race([written.catch(() => {}), late]).finally(() => clearTimeout(timer));
+}
 
 type FailedAction = 'login_failed' | 'registration_failed';
 
@@ -106,7 +123,8 @@ export class LoginCtrl {
       }
       // A sign-in answered after the member left still signs them in; only the move to
       // the feed is left out, so the screen they went to stays.
-      return session.keep(sessionKey, profile, pass).then(() => {
+      return passwordKept(session.keepPassword(pass), this.#app.platform.log).then(() => {
+        session.keep(sessionKey, profile);
         this.#app.notificationService.registerDevice();
         context.emit('loginSuccess');
         this.#app.tracker.trackSession('login', profile.id);

@@ -5,6 +5,7 @@ import { ItemActions } from '#/app/common/itemActions.tsx';
 import { LazyImage } from '#/app/common/lazyImage.tsx';
 import { RichText } from '#/app/common/richText.tsx';
 import { itemActions } from '#/app/services/blockedMembers.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import type { App } from '#/app/shell/app.ts';
 
 /** One comment under the post: who, how long ago, and what they wrote. */
@@ -25,7 +26,7 @@ export function CommentInPost({ app, comment }: { app: App; comment: CommentReco
         <RichText html={comment.content} sanitizer={app.platform.sanitizer} class="comment-text" />
         <ItemActions
           author={mem.members_display_name}
-          texts={app.alertService.messages}
+          texts={CONTENT_TEXTS}
           {...itemActions(app, 'comment', comment.id, mem)}
         />
       </div>

@@ -6,6 +6,7 @@ import { RichText } from '#/app/common/richText.tsx';
 import { VoteButtons } from '#/app/post/VoteButtons.tsx';
 import type { Opinion } from '#/app/post/voteOutcome.ts';
 import { itemActions } from '#/app/services/blockedMembers.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import { score, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -36,7 +37,7 @@ export function PostDetail({ app, post, opinion, canVote, like, voting }: Props)
       />
       <ItemActions
         author={post.owner.members_display_name}
-        texts={app.alertService.messages}
+        texts={CONTENT_TEXTS}
         {...itemActions(app, 'post', post.id, post.owner)}
       />
     </article>

@@ -8,6 +8,7 @@ import { CommentInPost } from '#/app/post/CommentInPost.tsx';
 import type { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { PostDetail } from '#/app/post/PostDetail.tsx';
 import { blockedMembersOf, withoutBlocked } from '#/app/services/blockedMembers.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import type { App } from '#/app/shell/app.ts';
 import '#/app/post/post.css';
 
@@ -39,7 +40,7 @@ export function PostView({ ctrl, app }: { ctrl: PostCtrl; app: App }) {
       <div class="post-view-body" ref={body}>
         {post && blocked.has(post.owner.member_id) ? (
           <p class="post-blocked" role="status">
-            {app.alertService.messages.blockedPostHidden}
+            {CONTENT_TEXTS.blockedPostHidden}
           </p>
         ) : post ? (
           <>

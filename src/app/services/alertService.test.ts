@@ -8,9 +8,8 @@ describe('alertService', () => {
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
     // The site's 54 texts, the three the wiki and forum show when their page cannot be read,
-    // the local build's pointer to its upload certificate, the feed's "New posts", and ours
-    // for the account's deletion and the content controls (report, block).
-    expect(Object.keys(MESSAGES)).toHaveLength(66);
+    // the local build's pointer to its upload certificate, and the feed's "New posts".
+    expect(Object.keys(MESSAGES)).toHaveLength(60);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',
@@ -18,12 +17,6 @@ describe('alertService', () => {
       'errorLogInvalidForm',
       'errorCantLikeDislikePost',
       'newPosts',
-      'labelReport',
-      'labelBlock',
-      'labelUnblock',
-      'labelBlockedMembers',
-      'labelDeleteAccount',
-      'blockedPostHidden',
     ]);
   });
 

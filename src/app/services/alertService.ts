@@ -1,9 +1,6 @@
 import type { Dialog, LogLine } from '#/platform/types.ts';
 
-/**
- * Every member-facing error text, and the labels of the account and content controls.
- * A trailing blank is there so another text or value can follow.
- */
+/** Every member-facing error text. A trailing blank is there so another text or value can follow. */
 export const MESSAGES = {
   error: 'Error',
   errorNoPost: "You don't have any recent posts",
@@ -66,13 +63,6 @@ export const MESSAGES = {
   errorToggleCheckbox: "Error: Can't toggle the checkbox. ",
   /** Not an error: the button that shows a feed's newest page when it came apart from the list. */
   newPosts: 'New posts',
-  labelReport: 'Report',
-  labelBlock: 'Block',
-  labelUnblock: 'Unblock',
-  labelBlockedMembers: 'Blocked members',
-  labelDeleteAccount: 'Delete Account',
-  blockedPostHidden:
-    'You have blocked the author of this post. Unblock them on the Account screen to see it.',
 } as const;
 
 export type MessageKey = keyof typeof MESSAGES;

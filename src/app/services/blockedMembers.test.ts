@@ -7,7 +7,7 @@ const signedIn = (store: Record<string, string> = {}) =>
   createTestApp({ store: { sessionKey: 'k', profileId: '1', profileName: 'Orrin', ...store } });
 
 describe('blocked members', () => {
-  it("are each member's own: kept through a sign-out for that member's next session, and nobody else's", async () => {
+  it("are each member's own: kept through a sign-out for that member's next session, and nobody else's", () => {
     const t = signedIn();
     const blocked = blockedMembersOf(t.app);
     expect(blockedMembersOf(t.app)).toBe(blocked);
@@ -25,10 +25,10 @@ describe('blocked members', () => {
       lsVersion: '3',
     });
     const profile = (id: string, name: string) => ({ id, name, email: `${name}@x.test`, thumb_photo: '' });
-    await t.app.session.keep('k2', profile('2', 'Mara'), 'pw');
+    t.app.session.keep('k2', profile('2', 'Mara'));
     expect(blocked.list.value).toEqual([]);
     t.app.session.end();
-    await t.app.session.keep('k3', profile('1', 'Orrin'), 'pw');
+    t.app.session.keep('k3', profile('1', 'Orrin'));
     expect(blocked.list.value).toEqual([TOVA]);
     blocked.unblock('3');
     expect([blocked.list.value, t.platform.localStore.get('blocked:1')]).toEqual([[], null]);

@@ -2,15 +2,12 @@ import { signal } from '@preact/signals';
 import type { Profile } from '#/app/api/account.ts';
 import { type Http, SESSION_HEADER } from '#/app/http/http.ts';
 import type { SharedState } from '#/app/state/appContext.ts';
-import type { BlockedKey, CredentialStore, KeyValueStore, LogLine } from '#/platform/types.ts';
+import type { CredentialStore, KeyValueStore, LogLine, StoreKey } from '#/platform/types.ts';
 
 export const STORE_VERSION = '3';
 
-/** How long a sign-in waits for the protected store to take the password before it goes on without. */
-export const PASSWORD_WRITE_LIMIT_MS = 5000;
-
 /** What outlives a sign-out in the plain store: each member's own blocks, for their next session. */
-const keptAtSignOut = (key: string): key is BlockedKey => key.startsWith('blocked:');
+const keptAtSignOut = (key: string) => key.startsWith('blocked:');
 
 /** What a profile change may replace of the member kept since sign-in. */
 export interface ProfileUpdate {
@@ -30,25 +27,17 @@ export class Session {
   readonly #http: Http;
   readonly #localStore: KeyValueStore;
   readonly #credentialStore: CredentialStore;
-  readonly #log: LogLine;
   readonly #onEnd: Array<() => void> = [];
   /** The key in memory; a signal so the drawer follows every change of member. */
   readonly #key = signal<string | null>(null);
   /** New passwords of changes whose answer was lost: any of them may be the one in force. */
   #unsettledPasswords: string[] = [];
 
-  constructor(
-    context: SharedState,
-    http: Http,
-    localStore: KeyValueStore,
-    credentialStore: CredentialStore,
-    log: LogLine = () => {},
-  ) {
+  constructor(context: SharedState, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
     this.#http = http;
     this.#localStore = localStore;
     this.#credentialStore = credentialStore;
-    this.#log = log;
   }
 
   /** The key held, taken back from the plain store when memory has none; null for a visitor. */
@@ -111,26 +100,18 @@ export class Session {
   }
 
   /**
-   * Sign-in done: the password first, and only once the protected store has written it (a
-   * reload before then would find the member signed in without it), then the profile, then
-   * the key, which makes the member signed in. A store that fails or never answers costs
-   * the stored password, not the sign-in: the store logs its failure, the wait its end.
+   * Sign-in, first step: the password goes to the protected store. Resolves once the store has
+   * written it (or failed, which the store logs); the sign-in keeps the member only then, since
+   * a reload before would find them signed in without it.
    */
-  async keep(key: string, profile: Profile, password: string): Promise<void> {
+  keepPassword(password: string): Promise<void> {
     this.#credentialStore.set('profilePassword', password);
     this.#unsettledPasswords = [];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const written = await Promise.race([
-      this.#credentialStore.settled().then(
-        () => true,
-        () => true,
-      ),
-      new Promise<false>((resolve) => {
-        timer = setTimeout(() => resolve(false), PASSWORD_WRITE_LIMIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    if (!written) this.#log('Error: the password was not saved in time');
+    return this.#credentialStore.settled();
+  }
+
+  /** Sign-in done: the profile first, then the key, which makes the member signed in. */
+  keep(key: string, profile: Profile): void {
     const store = this.#localStore;
     store.set('profileId', profile.id);
     store.set('profileName', profile.name);
@@ -171,14 +152,10 @@ export class Session {
     delete this.#http.headers[SESSION_HEADER];
     this.setSessionKey(null);
     const store = this.#localStore;
-    const kept = store
-      .keys()
-      .filter(keptAtSignOut)
-      .map((key) => [key, store.get(key)] as const);
-    store.clear();
-    for (const [key, value] of kept) if (value !== null) store.set(key, value);
-    // Without the layout mark the next start would wipe what was kept.
-    if (kept.length) store.set('lsVersion', STORE_VERSION);
+    const kept = store.keys().filter(keptAtSignOut);
+    // With something kept, the layout mark stays too, or the next start would wipe it.
+    for (const key of store.keys())
+      if (!kept.length || !(key === 'lsVersion' || kept.includes(key))) store.remove(key as StoreKey);
     this.#credentialStore.clear();
     this.#unsettledPasswords = [];
     for (const forget of this.#onEnd) forget();
