@@ -146,7 +146,7 @@ export class Session {
 
   /**
    * Sign-out, once its own calls are sent (they still carry the key): nothing of the
-   * member stays, in memory, on requests or in either store.
+   * member stays, in memory, on requests or in either store, but the members they blocked.
    */
   end(): void {
     delete this.#http.headers[SESSION_HEADER];
