@@ -22,6 +22,8 @@ export class AccountCtrl {
   readonly checkboxFn: (checked: boolean) => void;
   readonly inProgress = signal(false);
   readonly checkbox: Checkbox;
+  /** Why the switch can do nothing on this phone, or null when it can. */
+  readonly pushUnavailable: string | null;
   readonly #app: App;
 
   constructor(app: App, scope: ScreenScope) {
@@ -35,6 +37,7 @@ export class AccountCtrl {
       avatar: store.get('profileAvatar'),
       passwordStars: app.accountService.getPasswordStars(),
     };
+    this.pushUnavailable = notificationService.canRegister ? null : MESSAGES.errorPushUnavailable;
     this.wantNotifications = signal(store.get('wantNotifications') === 'true');
     this.checkboxFn = (checked) => notificationService.toggle(checked);
     this.checkbox = new Checkbox({

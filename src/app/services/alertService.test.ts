@@ -8,8 +8,9 @@ describe('alertService', () => {
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
     // The site's 54 texts, the three the wiki and forum show when their page cannot be read,
-    // the local build's pointer to its upload certificate, and the feed's "New posts".
-    expect(Object.keys(MESSAGES)).toHaveLength(60);
+    // the local build's pointer to its upload certificate, the feed's "New posts", and why
+    // the push switch can do nothing on this phone.
+    expect(Object.keys(MESSAGES)).toHaveLength(61);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',

@@ -61,6 +61,7 @@ export const MESSAGES = {
   errorCantSignOut: "Can't sign out. ",
   errorCantGetProfile: "Can't get the profile. ",
   errorToggleCheckbox: "Error: Can't toggle the checkbox. ",
+  errorPushUnavailable: 'Push notifications are not available on this device. ',
   /** Not an error: the button that shows a feed's newest page when it came apart from the list. */
   newPosts: 'New posts',
 } as const;
