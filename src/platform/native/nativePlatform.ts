@@ -33,6 +33,7 @@ import type {
 import { NativePush } from '#/platform/native/push.ts';
 import { createNativeAnalytics, createNativeAttribution } from '#/platform/native/tracking.ts';
 import type { Platform } from '#/platform/types.ts';
+import { followFocusAboveKeyboard } from '#/platform/web/keyboardFollow.ts';
 import { createWebLocation } from '#/platform/web/location.ts';
 import { createWebSanitizer } from '#/platform/web/sanitizer.ts';
 
@@ -170,6 +171,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const push = canPush
     ? new NativePush(pushPort, shell, log, (name) => (globalThis as Record<string, unknown>)[name])
     : null;
+  followFocusAboveKeyboard(window);
   // The top bar is dark on both systems, and the app draws under the status bar.
   statusBarPort.setStyle('DARK').catch(() => log('Error: the status bar style cannot be set'));
 
