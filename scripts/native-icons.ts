@@ -179,25 +179,28 @@ writeFileSync(
 </resources>
 `,
 );
-writeFileSync(
-  join(res, 'drawable/ic_launcher_monochrome.xml'),
+/** The glyph alone, white, as a vector drawable `side` dp square. */
+const glyphVector = (side: number, scale: number, x: number, y: number) =>
   `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="108dp"
-    android:height="108dp"
-    android:viewportWidth="108"
-    android:viewportHeight="108">
+    android:width="${side}dp"
+    android:height="${side}dp"
+    android:viewportWidth="${side}"
+    android:viewportHeight="${side}">
     <group
-        android:scaleX="${ADAPTIVE_SCALE}"
-        android:scaleY="${ADAPTIVE_SCALE}"
-        android:translateX="${ADAPTIVE_SHIFT}"
-        android:translateY="${ADAPTIVE_SHIFT}">
+        android:scaleX="${scale}"
+        android:scaleY="${scale}"
+        android:translateX="${x}"
+        android:translateY="${y}">
         <path
             android:fillColor="#FFFFFFFF"
             android:pathData="${glyphPath}" />
     </group>
 </vector>
-`,
+`;
+writeFileSync(
+  join(res, 'drawable/ic_launcher_monochrome.xml'),
+  glyphVector(108, ADAPTIVE_SCALE, ADAPTIVE_SHIFT, ADAPTIVE_SHIFT),
 );
 // The notification's small icon: Android draws only its shape, in white, in the status bar
 // and tints it with the colour below in the list. The glyph fills 20 of its 24 dp.
@@ -205,24 +208,12 @@ const STAT_SCALE = 20 / Math.max(glyphBox.width, glyphBox.height);
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 writeFileSync(
   join(res, 'drawable/ic_stat_morvane.xml'),
-  `<?xml version="1.0" encoding="utf-8"?>
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp"
-    android:height="24dp"
-    android:viewportWidth="24"
-    android:viewportHeight="24"
-    android:tint="#FFFFFFFF">
-    <group
-        android:scaleX="${round3(STAT_SCALE)}"
-        android:scaleY="${round3(STAT_SCALE)}"
-        android:translateX="${round3(12 - (glyphBox.x + glyphBox.width / 2) * STAT_SCALE)}"
-        android:translateY="${round3(12 - (glyphBox.y + glyphBox.height / 2) * STAT_SCALE)}">
-        <path
-            android:fillColor="#FFFFFFFF"
-            android:pathData="${glyphPath}" />
-    </group>
-</vector>
-`,
+  glyphVector(
+    24,
+    round3(STAT_SCALE),
+    round3(12 - (glyphBox.x + glyphBox.width / 2) * STAT_SCALE),
+    round3(12 - (glyphBox.y + glyphBox.height / 2) * STAT_SCALE),
+  ),
 );
 writeFileSync(
   join(res, 'values/notification_color.xml'),
