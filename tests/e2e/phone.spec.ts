@@ -61,15 +61,13 @@ async function layout(page: Page) {
   });
 }
 
+/** Through the drawer, as a visitor would: the feed asks for the sign-in first. */
 async function signInInApp(page: Page) {
   await menu(page).tap();
   await page.getByRole('button', { name: 'News Feed' }).tap();
   await expect(title(page)).toHaveText('Sign In');
-  await page.getByRole('tab', { name: 'Sign In' }).click();
-  const form = page.getByRole('form', { name: 'Sign In' });
-  await form.getByLabel('Email Address').fill(orrin.email);
-  await form.getByLabel('Password').fill(orrin.password);
-  await form.getByRole('button', { name: 'Sign In' }).click();
+  // Already on the sign-in screen, so this stays in the same run of the app.
+  await signInWithForm(page, orrin);
   await expect(page).toHaveURL(/#\/feed$/);
 }
 
