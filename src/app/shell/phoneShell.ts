@@ -8,13 +8,16 @@ const NOTIFICATIONS = '/notifications';
 
 /**
  * Ties the phone around the app to it: the back key, links to the site, the app icon's
- * badge and the phone's notification list. Installed before the first route, so the
- * first screen is the first the back key knows. Does nothing in a browser.
+ * badge and the phone's notification list. It loads while the first route resolves, so
+ * that screen is taken as the first the back key knows, whichever comes first. Does
+ * nothing in a browser.
  */
 export function installPhoneShell(app: App, routes: readonly RouteDef[]): BackStack | null {
   const shell = app.platform.shell;
   if (!shell) return null;
   const stack = new BackStack();
+  const shown = app.router.path();
+  if (shown) stack.visit(shown);
   app.router.onRouteChangeSuccess((event) => {
     stack.visit(event.path);
     // The list is open: what the phone still shows of it is read.
