@@ -77,6 +77,17 @@ async function deviceRequests(server: TestServer) {
     .map((r) => [r.method, Object.fromEntries(new URL(r.url).searchParams)]);
 }
 
+/** The shell's wiring loads after the first screen; the back key and links wait for it. */
+async function shellWired(page: Page) {
+  await expect
+    .poll(async () =>
+      (await nativeCalls(page, 'App'))
+        .filter((c) => c.methodName === 'addListener')
+        .map((c) => c.options.eventName),
+    )
+    .toEqual(expect.arrayContaining(['backButton', 'appUrlOpen']));
+}
+
 const back = (page: Page) => nativeEvent(page, 'App', 'backButton', { canGoBack: true });
 const minimised = async (page: Page) =>
   (await nativeCalls(page, 'App')).filter((c) => c.methodName === 'minimizeApp').length;
@@ -157,6 +168,8 @@ test.describe('a 300 px soft keyboard', () => {
     test(`${name}: the focused field stays in sight and the submit can be scrolled to above the keyboard`, async ({
       page,
     }) => {
+      // The shell resizes its web view for the keyboard; the page keeps the field in sight.
+      await startAsShell(page, { shell: 'android' });
       if (path === '/login') await page.goto('/#/login');
       else {
         await signInWithForm(page);
@@ -170,7 +183,7 @@ test.describe('a 300 px soft keyboard', () => {
       await last.tap();
       const typed = (await last.getAttribute('type')) === 'number' ? '21' : 'typed before the keyboard came';
       await last.fill(typed);
-      // The shell resizes the web view above the keyboard; the window is 300 px shorter.
+      // The keyboard is up: the window is 300 px shorter.
       const keyboardTop = HEIGHT - 300;
       await page.setViewportSize({ width: WIDTH, height: keyboardTop });
       await expect(last).toBeFocused();
@@ -204,6 +217,7 @@ test.describe('the Android shell', () => {
     await startAsShell(page, { shell: 'android' });
     await page.goto('/');
     await expect(title(page)).toHaveText('Game Hub');
+    await shellWired(page);
     expect(await nativeCalls(page, 'StatusBar')).toEqual([
       { pluginId: 'StatusBar', methodName: 'setStyle', options: { style: 'DARK' } },
     ]);
@@ -352,6 +366,7 @@ test.describe('the Android shell', () => {
     await startAsShell(page, { shell: 'android' });
     await page.goto('/');
     await expect(title(page)).toHaveText('Game Hub');
+    await shellWired(page);
     const href = (await page.locator('a.home-tile').first().getAttribute('href')) ?? '';
     const route = href.replace(/^#/, '');
     const site = new URL(String(server.settings.forumEndpoint));

@@ -171,6 +171,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const push = canPush
     ? new NativePush(pushPort, shell, log, (name) => (globalThis as Record<string, unknown>)[name])
     : null;
+  // A browser brings the focused field into sight by itself; the resized shell does not.
   followFocusAboveKeyboard(window);
   // The top bar is dark on both systems, and the app draws under the status bar.
   statusBarPort.setStyle('DARK').catch(() => log('Error: the status bar style cannot be set'));

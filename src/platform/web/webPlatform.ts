@@ -3,7 +3,6 @@ import { WebCredentialStore } from '#/platform/web/credentialStore.ts';
 import { createWebDialog } from '#/platform/web/dialog.ts';
 import { createWebInAppBrowser } from '#/platform/web/inAppBrowser.ts';
 import { openIndexedDbVault } from '#/platform/web/indexedDbVault.ts';
-import { followFocusAboveKeyboard } from '#/platform/web/keyboardFollow.ts';
 import { createWebLifecycle } from '#/platform/web/lifecycle.ts';
 import { createLocalStore } from '#/platform/web/localStore.ts';
 import { createWebLocation } from '#/platform/web/location.ts';
@@ -22,7 +21,6 @@ export async function createWebPlatform(): Promise<Platform> {
   });
   // Decrypting takes a while on a slow phone, and the first screen needs none of it.
   const credentialsOpened = credentialStore.open();
-  followFocusAboveKeyboard(window);
 
   return {
     name: 'web',
