@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 // The same settings the build uses (see vite.config.ts).
 const settingsFile =
@@ -38,11 +39,36 @@ const config: CapacitorConfig = {
   ios: {
     // The content must not bounce when dragged past its edges.
     scrollEnabled: false,
+    // The page reaches under the status bar and the home indicator and keeps clear of
+    // them itself (viewport-fit=cover and the safe-area insets in its styles).
+    contentInset: 'never',
   },
   plugins: {
     SplashScreen: {
-      // Hidden by the app once its first screen is drawn.
-      launchAutoHide: false,
+      // The app hides it once its first screen is drawn; the shell itself after 10 s
+      // whatever the page does, so a page that never starts cannot keep it for ever.
+      launchAutoHide: true,
+      launchShowDuration: 10000,
+    },
+    // Android draws edge to edge; the web view gets the insets (as --safe-area-inset-* where
+    // an older web view cannot give env() the right values).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+    // Light text and icons on the dark top bar, which runs up under the status bar.
+    StatusBar: {
+      style: 'DARK',
+      overlaysWebView: true,
+    },
+    // The web view itself gets smaller above the keyboard, so every screen can scroll its
+    // form's last field and its submit button into sight.
+    Keyboard: {
+      resize: 'native' as KeyboardResize,
+    },
+    Badge: {
+      persist: true,
+      autoClear: false,
     },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],

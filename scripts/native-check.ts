@@ -4,8 +4,8 @@
 // Nothing here needs the Android SDK or Xcode; the Capacitor CLI runs on a
 // pinned Node when the machine's is older than it accepts (see cap.ts).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, parse } from 'node:path';
 import { runCapacitor } from './cap.ts';
 import { nativeChecks } from './nativeChecks.ts';
 import { iosSources, shellPluginPackages } from './pluginHeaders.ts';
@@ -13,6 +13,8 @@ import { shellPictures, templatePictures } from './shellPictures.ts';
 import { buildSettingsFile, siteAddresses } from './siteHosts.ts';
 
 const root = join(import.meta.dirname, '..');
+// --release: check as for a store build, which may not lack what a debug build may.
+const release = process.argv.includes('--release');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command: string, args: string[], what: string): string {
@@ -31,6 +33,22 @@ const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const readIfThere = (path: string) => (existsSync(join(root, path)) ? read(path) : null);
 
 const settingsFile = buildSettingsFile(root);
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** Every drawable of the Android app, by resource name. */
+function androidDrawables(): string[] {
+  const res = join(root, 'android/app/src/main/res');
+  return readdirSync(res)
+    .filter((folder) => folder.startsWith('drawable'))
+    .flatMap((folder) => readdirSync(join(res, folder)).map((file) => parse(file).name.replace(/\.9$/, '')));
+}
 
 run(npx, ['vite', 'build', '--logLevel', 'warn'], 'the build');
 const synced = runCapacitor(['sync'], { quiet: true });
@@ -54,6 +72,9 @@ const checks = nativeChecks({
   pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
   entitlements: readIfThere('ios/App/App/App.entitlements'),
   appDelegate: read('ios/App/App/AppDelegate.swift'),
+  mainActivity: read('android/app/src/main/java/com/morvane/app/MainActivity.java'),
+  drawables: androidDrawables(),
+  release,
   indexHtml: [
     { name: 'dist/index.html', text: read('dist/index.html') },
     { name: 'the Android copy', text: read('android/app/src/main/assets/public/index.html') },
@@ -63,6 +84,7 @@ const checks = nativeChecks({
   settings: {
     pushSenderId: text('pushSenderId'),
     ...siteAddresses(settings),
+    siteHost: hostOf(text('forumEndpoint')),
   },
   privacy: {
     manifest: readIfThere('ios/App/App/PrivacyInfo.xcprivacy'),
@@ -94,9 +116,9 @@ for (const check of checks) {
   console.log(`FAIL  ${check.name}`);
   for (const problem of check.problems) console.log(`        ${problem}`);
 }
-if (!existsSync(join(root, 'android/app/google-services.json'))) {
+if (!release && !existsSync(join(root, 'android/app/google-services.json'))) {
   console.log(
-    'note  android/app/google-services.json is absent: Android builds get no push until it is added',
+    'note  android/app/google-services.json is absent: debug builds offer no push, and a release refuses to build',
   );
 }
 

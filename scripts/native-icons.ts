@@ -157,6 +157,16 @@ await write(join(res, 'drawable/splash.png'), splash(480, 320), 480, 320, false)
 await write(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), pictures.ios, 1024, 1024, false);
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
   await write(join(assets, `Splash.imageset/${name}`), splash(2732, 2732), 2732, 2732, false);
+// The glyph's own bounds, for the small icon, which has no room to spare.
+const glyphBox = await page.evaluate((d) => {
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', d);
+  svg.append(path);
+  document.body.append(svg);
+  const { x, y, width, height } = path.getBBox();
+  return { x, y, width, height };
+}, glyphPath);
 await browser.close();
 
 // The launcher's color behind the foreground, and the glyph alone for themed
@@ -169,24 +179,48 @@ writeFileSync(
 </resources>
 `,
 );
-writeFileSync(
-  join(res, 'drawable/ic_launcher_monochrome.xml'),
+/** The glyph alone, white, as a vector drawable `side` dp square. */
+const glyphVector = (side: number, scale: number, x: number, y: number) =>
   `<?xml version="1.0" encoding="utf-8"?>
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="108dp"
-    android:height="108dp"
-    android:viewportWidth="108"
-    android:viewportHeight="108">
+    android:width="${side}dp"
+    android:height="${side}dp"
+    android:viewportWidth="${side}"
+    android:viewportHeight="${side}">
     <group
-        android:scaleX="${ADAPTIVE_SCALE}"
-        android:scaleY="${ADAPTIVE_SCALE}"
-        android:translateX="${ADAPTIVE_SHIFT}"
-        android:translateY="${ADAPTIVE_SHIFT}">
+        android:scaleX="${scale}"
+        android:scaleY="${scale}"
+        android:translateX="${x}"
+        android:translateY="${y}">
         <path
             android:fillColor="#FFFFFFFF"
             android:pathData="${glyphPath}" />
     </group>
 </vector>
+`;
+writeFileSync(
+  join(res, 'drawable/ic_launcher_monochrome.xml'),
+  glyphVector(108, ADAPTIVE_SCALE, ADAPTIVE_SHIFT, ADAPTIVE_SHIFT),
+);
+// The notification's small icon: Android draws only its shape, in white, in the status bar
+// and tints it with the colour below in the list. The glyph fills 20 of its 24 dp.
+const STAT_SCALE = 20 / Math.max(glyphBox.width, glyphBox.height);
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+writeFileSync(
+  join(res, 'drawable/ic_stat_morvane.xml'),
+  glyphVector(
+    24,
+    round3(STAT_SCALE),
+    round3(12 - (glyphBox.x + glyphBox.width / 2) * STAT_SCALE),
+    round3(12 - (glyphBox.y + glyphBox.height / 2) * STAT_SCALE),
+  ),
+);
+writeFileSync(
+  join(res, 'values/notification_color.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="notification_color">${background.toUpperCase()}</color>
+</resources>
 `,
 );
 for (const name of ['ic_launcher', 'ic_launcher_round'])

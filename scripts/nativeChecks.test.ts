@@ -14,6 +14,11 @@ const config = (shell: 'android' | 'ios') =>
     appName: 'Morvane',
     webDir: 'dist',
     loggingBehavior: 'none',
+    plugins: {
+      SplashScreen: { launchAutoHide: true, launchShowDuration: 10000 },
+      SystemBars: { insetsHandling: 'css' },
+      StatusBar: { style: 'DARK' },
+    },
     ...(shell === 'ios' ? { ios: { scrollEnabled: false } } : { android: { allowMixedContent: true } }),
   });
 const template = templatePictures(root);
@@ -33,11 +38,15 @@ function committed(): ShellFiles {
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
     entitlements: read('ios/App/App/App.entitlements'),
     appDelegate: read('ios/App/App/AppDelegate.swift'),
+    mainActivity: read('android/app/src/main/java/com/morvane/app/MainActivity.java'),
+    drawables: ['ic_stat_morvane', 'ic_launcher_monochrome', 'splash'],
+    release: false,
     indexHtml: [{ name: 'index.html', text: page }],
     googleServices: null,
     settings: {
       pushSenderId: '123456789012',
       ...siteAddresses(JSON.parse(read('settings/local.json'))),
+      siteHost: 'www.localhost',
     },
     privacy: {
       manifest: read('ios/App/App/PrivacyInfo.xcprivacy'),
@@ -64,7 +73,7 @@ const problems = (files: ShellFiles) => nativeChecks(files).flatMap((c) => c.pro
 
 const edit = (
   files: ShellFiles,
-  key: 'manifest' | 'appGradle' | 'infoPlist' | 'pbxproj' | 'appDelegate',
+  key: 'manifest' | 'appGradle' | 'infoPlist' | 'pbxproj' | 'appDelegate' | 'mainActivity',
   from: string,
   to: string,
 ) => {
@@ -240,6 +249,93 @@ const faults: Array<{ name: string; change: (f: ShellFiles) => void; problem: Re
       f.plugins.podfile = "platform :ios, '15.0'\n";
     },
     problem: /Podfile is there/,
+  },
+  {
+    name: 'a release without google-services.json',
+    change: (f) => {
+      f.release = true;
+    },
+    problem: /google-services\.json is missing: a release would get no push/,
+  },
+  {
+    name: 'a release build that does not refuse to build without Firebase',
+    change: (f) => edit(f, 'appGradle', 'throw new GradleException', 'logger.warn'),
+    problem: /does not refuse to build without google-services\.json/,
+  },
+  {
+    name: 'no default notification channel',
+    change: (f) =>
+      edit(f, 'manifest', 'android:value="morvane"', 'android:value="fcm_fallback_notification_channel"'),
+    problem: /default notification channel is not "morvane"/,
+  },
+  {
+    name: 'no small notification icon',
+    change: (f) =>
+      edit(
+        f,
+        'manifest',
+        'com.google.firebase.messaging.default_notification_icon',
+        'com.example.unused_icon',
+      ),
+    problem: /no small notification icon/,
+  },
+  {
+    name: 'a small notification icon that is not there',
+    change: (f) => {
+      f.drawables = f.drawables.filter((d) => d !== 'ic_stat_morvane');
+    },
+    problem: /ic_stat_morvane is not a drawable/,
+  },
+  {
+    name: 'the Firebase check not registered',
+    change: (f) => edit(f, 'mainActivity', 'registerPlugin(FirebaseSetupPlugin.class);', ''),
+    problem: /FirebaseSetupPlugin/,
+  },
+  {
+    name: 'a splash only the page hides',
+    change: (f) => {
+      const c = JSON.parse(f.androidConfig);
+      c.plugins.SplashScreen = { launchAutoHide: false };
+      f.androidConfig = JSON.stringify(c);
+    },
+    problem: /hide the splash by itself within 10 s/,
+  },
+  {
+    name: 'a dark status bar style missing',
+    change: (f) => {
+      const c = JSON.parse(f.androidConfig);
+      c.plugins.StatusBar = {};
+      f.androidConfig = JSON.stringify(c);
+    },
+    problem: /status bar style is not "DARK"/,
+  },
+  {
+    name: 'not edge to edge',
+    change: (f) => edit(f, 'mainActivity', 'EdgeToEdge.enable(this);', ''),
+    problem: /edge to edge/,
+  },
+  {
+    name: 'the keyboard over the forms',
+    change: (f) => edit(f, 'manifest', 'android:windowSoftInputMode="adjustResize"', ''),
+    problem: /does not resize for the keyboard/,
+  },
+  {
+    name: 'app links for another host',
+    change: (f) => {
+      f.settings.siteHost = 'www.example.com';
+      f.entitlements = (f.entitlements ?? '').replace('applinks:www.localhost', 'applinks:www.example.com');
+    },
+    problem: /no verified Android app link for www\.example\.com/,
+  },
+  {
+    name: 'no iOS associated domain',
+    change: (f) => {
+      f.entitlements = (f.entitlements ?? '').replace(
+        'applinks:www.localhost',
+        'webcredentials:www.localhost',
+      );
+    },
+    problem: /associated domains do not name applinks:www\.localhost/,
   },
   {
     name: 'the previous target SDK',

@@ -1,6 +1,7 @@
 // The static checks over the Android and iOS projects after a sync: each takes
 // the files' texts and returns the problems it finds (none means it passes).
 
+import { DEFAULT_CHANNEL } from '../src/platform/native/push.ts';
 import {
   androidCleartextHosts,
   type CleartextHost,
@@ -21,10 +22,16 @@ export interface ShellFiles {
   pbxproj: string;
   entitlements: string | null;
   appDelegate: string;
+  mainActivity: string;
+  /** Names of the Android drawables, without folder or extension ("ic_stat_morvane"). */
+  drawables: string[];
+  /** A release build is being checked: what a debug build may lack, it may not. */
+  release: boolean;
   /** The built index.html, and the copies the sync put into each shell. */
   indexHtml: Array<{ name: string; text: string }>;
   googleServices: string | null;
-  settings: { pushSenderId: string; endpoints: string[]; frames: string[] };
+  /** `siteHost`: the website's host (forumEndpoint), whose links open the app. */
+  settings: { pushSenderId: string; endpoints: string[]; frames: string[]; siteHost: string };
   /** Launcher icons and splash pictures by content hash, and the adaptive icons' XML. */
   pictures: {
     shell: Array<{ path: string; sha256: string }>;
@@ -205,8 +212,9 @@ function htmlHead(pages: ShellFiles['indexHtml']): string[] {
   return problems;
 }
 
-function googleServices(text: string | null, pushSenderId: string): string[] {
-  if (text === null) return [];
+function googleServices(text: string | null, pushSenderId: string, release: boolean): string[] {
+  if (text === null)
+    return release ? ['android/app/google-services.json is missing: a release would get no push'] : [];
   const problems: string[] = [];
   const json = parseJson(text, 'google-services.json', problems);
   const number = section(json, 'project_info').project_number;
@@ -321,6 +329,75 @@ function pictures({ shell, template, adaptiveIcons }: ShellFiles['pictures']): s
   return problems;
 }
 
+const metaData = (manifest: string, name: string) =>
+  new RegExp(
+    `<meta-data\\s+android:name="${name.replaceAll('.', '\\.')}"\\s+android:(?:value|resource)="([^"]*)"`,
+  ).exec(manifest)?.[1];
+
+/** Messages land in the app's own channel with a small icon of its own and its colour. */
+function notifications(files: ShellFiles, channelId: string): string[] {
+  const problems: string[] = [];
+  const prefix = 'com.google.firebase.messaging.default_notification_';
+  if (metaData(files.manifest, `${prefix}channel_id`) !== channelId)
+    problems.push(
+      `the default notification channel is not "${channelId}", so messages land in "Miscellaneous"`,
+    );
+  const icon = metaData(files.manifest, `${prefix}icon`);
+  const drawable = /^@drawable\/(\w+)$/.exec(icon ?? '')?.[1];
+  if (!drawable)
+    problems.push('no small notification icon is declared: Android shows the launcher icon as a blob');
+  else if (!files.drawables.includes(drawable))
+    problems.push(`the small notification icon ${drawable} is not a drawable`);
+  if (!metaData(files.manifest, `${prefix}color`)) problems.push('no notification colour is declared');
+  if (!/preRelease[\s\S]*google-services\.json[\s\S]*GradleException/.test(files.appGradle))
+    problems.push('the release build does not refuse to build without google-services.json');
+  if (!/registerPlugin\(FirebaseSetupPlugin\.class\)/.test(files.mainActivity))
+    problems.push(
+      'MainActivity does not register FirebaseSetupPlugin: a build without Firebase would crash at sign-in',
+    );
+  return problems;
+}
+
+/** Edge to edge with readable bars, the keyboard above the forms, and a splash that ends. */
+function phoneWindow(files: ShellFiles): string[] {
+  const problems: string[] = [];
+  const plugins = section(
+    parseJson(files.androidConfig, 'the android capacitor.config.json', problems),
+    'plugins',
+  );
+  const splash = section(plugins, 'SplashScreen');
+  const duration = Number(splash.launchShowDuration);
+  if (splash.launchAutoHide !== true || !(duration > 0 && duration <= 10000))
+    problems.push('the shell does not hide the splash by itself within 10 s');
+  if (section(plugins, 'SystemBars').insetsHandling === 'disable')
+    problems.push('SystemBars insets handling is off: the page cannot keep clear of the bars');
+  if (section(plugins, 'StatusBar').style !== 'DARK')
+    problems.push('the status bar style is not "DARK": its icons are unreadable on the dark top bar');
+  if (!/EdgeToEdge\.enable\(this\)/.test(files.mainActivity))
+    problems.push('MainActivity does not draw edge to edge on every Android version');
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/s.exec(files.manifest)?.[0] ?? '';
+  if (attribute(activity, 'android:windowSoftInputMode') !== 'adjustResize')
+    problems.push('the activity does not resize for the keyboard, which then covers the forms');
+  return problems;
+}
+
+/** The site's links open the app on both systems. */
+function appLinks(files: ShellFiles): string[] {
+  const problems: string[] = [];
+  const host = files.settings.siteHost;
+  const filters = [...files.manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)];
+  const verified = filters.find(
+    (f) => /android:autoVerify="true"/.test(f[0]) && f[1]?.includes(`android:host="${host}"`),
+  );
+  if (!verified) problems.push(`no verified Android app link for ${host}`);
+  else if (!/android:scheme="https"/.test(verified[1] ?? ''))
+    problems.push('the Android app link is not https');
+  const domains = plistValue(files.entitlements ?? '', 'com.apple.developer.associated-domains');
+  if (!Array.isArray(domains) || !domains.includes(`applinks:${host}`))
+    problems.push(`the iOS associated domains do not name applinks:${host}`);
+  return problems;
+}
+
 export function nativeChecks(files: ShellFiles): Check[] {
   const siteOverHttp = httpHosts(files.settings).length > 0;
   return [
@@ -334,9 +411,15 @@ export function nativeChecks(files: ShellFiles): Check[] {
     { name: 'iOS project, Info.plist and push', problems: ios(files) },
     { name: 'index.html keeps <head> before its policy', problems: htmlHead(files.indexHtml) },
     {
-      name: 'google-services.json matches pushSenderId',
-      problems: googleServices(files.googleServices, files.settings.pushSenderId),
+      name: 'google-services.json matches pushSenderId (and is there for a release)',
+      problems: googleServices(files.googleServices, files.settings.pushSenderId, files.release),
     },
+    {
+      name: 'push channel, small icon and colour; no push without Firebase',
+      problems: notifications(files, DEFAULT_CHANNEL.id),
+    },
+    { name: 'edge to edge, status bar, keyboard and splash', problems: phoneWindow(files) },
+    { name: "the site's links open the app", problems: appLinks(files) },
     { name: 'iOS privacy manifest and export compliance', problems: privacy(files) },
     { name: "our own icons and splash, not the template's", problems: pictures(files.pictures) },
     { name: "plain http exactly to the settings' http hosts", problems: cleartextHosts(files) },

@@ -11,6 +11,7 @@ import { answerClientError, drainUnreadBody } from './http/oversized.ts';
 import { accountPageRoutes } from './routes/accountPages.ts';
 import { apiRoutes } from './routes/api.ts';
 import { appHostRoutes } from './routes/appHost.ts';
+import { appLinkRoutes } from './routes/appLinks.ts';
 import { dataRoutes } from './routes/data.ts';
 import { embedRoutes } from './routes/embed.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -111,6 +112,7 @@ export async function buildApp(
       websiteRoutes(scope, ctx);
       accountPageRoutes(scope, ctx);
       embedRoutes(scope, ctx);
+      appLinkRoutes(scope);
       scope.setNotFoundHandler(async (_req, reply) =>
         reply.code(404).type('text/plain; charset=utf-8').send('Page not found.\n'),
       );

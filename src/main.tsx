@@ -51,6 +51,8 @@ async function boot({ native, path, early, data }: Head): Promise<void> {
   // count), then the first route. A screen that is on hand resolves within this task, so it
   // is drawn with the shell in one pass; one still loading, or behind the sign-in, is not waited for.
   const drawer = new NavLeftCtrl(app);
+  // Only the phone shell has a back key, app links and a badge; a browser never loads this.
+  if (platform.shell) void import('#/app/shell/phoneShell.ts').then((m) => m.installPhoneShell(app, routes));
   const started = app.router.start(app);
   await settledWithin(started, 0);
   render(<AppShell app={app} drawer={drawer} whenIdle={whenIdle} />, root);

@@ -94,6 +94,25 @@ export interface PushFacility {
     onSuccess: (result: string) => void,
     onError: (error: string) => void,
   ): void;
+  /**
+   * A token the push service handed over without a registration asked for in this run
+   * (it rotated). Only the app knows whether the member wants push, so it decides.
+   */
+  onTokenRefresh?(handler: (token: string) => void): void;
+}
+
+/** The phone around the app: its back key, links that open the app, the icon's badge. */
+export interface PhoneShell {
+  /** The Android back key. Once a handler is set the shell does nothing by itself. */
+  onBackButton(handler: () => void): void;
+  /** Puts the app in the background, as leaving its first screen does. */
+  minimize(): void;
+  /** A link to the site that opened the app, at launch or while it runs. */
+  onAppLink(handler: (url: string) => void): void;
+  /** The number on the app icon; 0 takes it away. */
+  setBadge(count: number): void;
+  /** Takes the app's notifications out of the phone's list. */
+  clearDelivered(): void;
 }
 
 export interface AnalyticsClient {
@@ -153,6 +172,8 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo | null;
   /** Absent where the host cannot receive push messages. */
   readonly push: PushFacility | null;
+  /** Absent in a browser. */
+  readonly shell?: PhoneShell | null;
   readonly analytics: AnalyticsClient | null;
   readonly attribution: AttributionClient | null;
   readonly lifecycle: Lifecycle;

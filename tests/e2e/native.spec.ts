@@ -53,7 +53,10 @@ test.describe('in the phone shell', () => {
       await expect
         .poll(() => deviceRequests(server))
         .toEqual([['POST', { device_id: TOKEN[shell], type: shell }]]);
-      const push = await nativeCalls(page, 'PushNotifications');
+      // Android makes its channel first; opening the list later clears the phone's own.
+      const push = (await nativeCalls(page, 'PushNotifications')).filter(
+        (c) => !['createChannel', 'removeAllDeliveredNotifications'].includes(c.methodName),
+      );
       expect(push.map((c) => c.methodName)).toEqual([
         'addListener',
         'addListener',
@@ -132,10 +135,10 @@ test.describe('in the phone shell', () => {
     await expect(page.getByTestId('account-password')).toHaveText('*'.repeat(member.password.length));
     await expect(page.getByRole('switch', { name: 'Notifications' })).toHaveAttribute('aria-checked', 'true');
 
-    // Shown by the shell once the first screen is drawn, never by a timer of its own.
+    // Hidden by the app once the first screen is drawn (the shell's own 10 s limit is its config).
     expect((await nativeCalls(page, 'SplashScreen')).map((c) => c.methodName)).toEqual(['hide']);
-    const resume = (await nativeCalls(page, 'App')).filter((c) => c.methodName === 'addListener');
-    expect(resume.map((c) => c.options.eventName)).toEqual(['resume']);
+    const listened = (await nativeCalls(page, 'App')).filter((c) => c.methodName === 'addListener');
+    expect(listened.map((c) => c.options.eventName).sort()).toEqual(['appUrlOpen', 'backButton', 'resume']);
 
     // Links open in the shell's browser with the address hidden; the web view's own windows stay shut.
     const webDialogs: string[] = [];

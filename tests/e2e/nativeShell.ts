@@ -23,10 +23,18 @@ export interface ShellOptions {
   shell: Shell;
   /** Native clients this build carries beyond the installed plugins. */
   extraPlugins?: PluginHeader[];
+  /** Android: whether the build carries google-services.json (the app's FirebaseSetup plugin says). */
+  firebase?: boolean;
 }
 
+/** The app's own Android plugin, registered by MainActivity. */
+const FIREBASE_SETUP: PluginHeader = {
+  name: 'FirebaseSetup',
+  methods: [{ name: 'status', rtype: 'promise' }],
+};
+
 /** The native side, run inside the page before the bridge; it keeps its stores on `window.__shell`. */
-function nativeSide(shell: Shell) {
+function nativeSide(shell: Shell, firebase: boolean) {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   const w = window as unknown as Record<string, unknown> & {
     Capacitor: { fromNative(result: Record<string, unknown>): void };
@@ -115,6 +123,8 @@ function nativeSide(shell: Shell) {
             isVirtual: false,
           },
     'Device.getId': () => ({ identifier: 'device-uuid-1' }),
+    'FirebaseSetup.status': () => ({ configured: firebase }),
+    'App.getLaunchUrl': () => ({}),
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.register': () => {
       setTimeout(() => emit('PushNotifications', 'registration', { value: state.token }), 20);
@@ -150,11 +160,18 @@ function nativeSide(shell: Shell) {
 }
 
 /** Makes every page of `page` start as the Android or iOS shell would start the app. */
-export async function startAsShell(page: Page, { shell, extraPlugins = [] }: ShellOptions): Promise<void> {
+export async function startAsShell(
+  page: Page,
+  { shell, extraPlugins = [], firebase = true }: ShellOptions,
+): Promise<void> {
   const root = process.cwd();
-  const headers = [...pluginHeaders(root, shellPluginPackages(root)), ...extraPlugins];
+  const headers = [
+    ...pluginHeaders(root, shellPluginPackages(root)),
+    ...(shell === 'android' ? [FIREBASE_SETUP] : []),
+    ...extraPlugins,
+  ];
   const script = [
-    `(${nativeSide.toString()})(${JSON.stringify(shell)});`,
+    `(${nativeSide.toString()})(${JSON.stringify(shell)}, ${JSON.stringify(firebase)});`,
     // What the shell puts before the bridge, with logging off as in the release config.
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     readFileSync(join(root, BRIDGE_SCRIPT[shell]), 'utf8'),

@@ -4,6 +4,7 @@ import { Checkbox } from '#/app/common/behaviours/checkbox.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import { type BlockedMembers, blockedMembersOf } from '#/app/services/blockedMembers.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import type { App } from '#/app/shell/app.ts';
 
 export interface AccountRecord {
@@ -31,6 +32,8 @@ export class AccountCtrl {
   readonly inProgress = signal(false);
   readonly checkbox: Checkbox;
   readonly blocked: BlockedMembers;
+  /** Why the switch can do nothing on this phone, or null when it can. */
+  readonly pushUnavailable: string | null;
   readonly #app: App;
 
   constructor(app: App, scope: ScreenScope) {
@@ -45,6 +48,7 @@ export class AccountCtrl {
       passwordStars: app.accountService.getPasswordStars(),
     };
     this.blocked = blockedMembersOf(app);
+    this.pushUnavailable = notificationService.canRegister ? null : CONTENT_TEXTS.errorPushUnavailable;
     this.wantNotifications = signal(store.get('wantNotifications') === 'true');
     this.checkboxFn = (checked) => notificationService.toggle(checked);
     this.checkbox = new Checkbox({

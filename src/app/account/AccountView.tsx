@@ -101,6 +101,11 @@ export function AccountView({ ctrl }: { ctrl: AccountCtrl; app?: App }) {
           labelledBy="account-notifications-label"
         />
       </div>
+      {ctrl.pushUnavailable ? (
+        <p class="account-group" data-testid="notifications-unavailable">
+          {ctrl.pushUnavailable}
+        </p>
+      ) : null}
       {ctrl.inProgress.value ? <Spinner label="Changing notifications" /> : null}
       <BlockedList ctrl={ctrl} texts={texts} />
       <button type="button" class="account-signout" onClick={() => ctrl.logout()}>

@@ -5,6 +5,7 @@ import { accountTestApp } from '#/app/account/accountTestApp.ts';
 import { uploadAddress, uploadOrigin } from '#/app/api/account.ts';
 import { acceptChosenFiles } from '#/app/common/behaviours/fileUploader.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 
 const OLD = 'http://img.localhost:8787/avatars/1.svg';
 const NEW = 'http://api.localhost:8787/v1/avatars/1-1.png';
@@ -67,7 +68,7 @@ describe('AvatarCtrl', () => {
     ctrl.editAvatar();
     await answer('drop');
     // The unit tests run with the local server's settings, whose upload certificate is self-made.
-    const hint = `${MESSAGES.errorSelfSignedUpload}https://api.localhost:8787/`;
+    const hint = `${CONTENT_TEXTS.errorSelfSignedUpload}https://api.localhost:8787/`;
     expect([logged(), shown()]).toEqual([[`Error: ${MESSAGES.errorCantEditAvatar} 0`], [CONNECT + hint]]);
     expect([ctrl.state.submittingNewAvatar.value, ctrl.formEditAvatar.img.value]).toEqual([false, png]);
     expect([t.platform.localStore.get('profileAvatar'), t.app.router.path()]).toEqual([OLD, '/avatar']);

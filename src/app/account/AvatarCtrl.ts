@@ -4,7 +4,7 @@ import { getProfile, uploadAvatar, uploadOrigin } from '#/app/api/account.ts';
 import { failureOf } from '#/app/api/failure.ts';
 import type { ImageContainer } from '#/app/common/behaviours/fileUploader.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
-import { MESSAGES } from '#/app/services/alertService.ts';
+import { CONTENT_TEXTS } from '#/app/services/contentTexts.ts';
 import type { App } from '#/app/shell/app.ts';
 
 const ACCOUNT_PATH = '/account';
@@ -51,7 +51,7 @@ export class AvatarCtrl {
   #certificateHint(status: number): string {
     const app = this.#app;
     if (status !== 0 || !app.settings.selfSignedUpload) return '';
-    return MESSAGES.errorSelfSignedUpload + uploadOrigin(app.context.srvEndpoint);
+    return CONTENT_TEXTS.errorSelfSignedUpload + uploadOrigin(app.context.srvEndpoint);
   }
 
   #refreshProfile(): void {

@@ -8,8 +8,8 @@ describe('alertService', () => {
 
   it('holds the whole catalogue, with trailing blanks only where a text is followed', () => {
     // The site's 54 texts, the three the wiki and forum show when their page cannot be read,
-    // the local build's pointer to its upload certificate, and the feed's "New posts".
-    expect(Object.keys(MESSAGES)).toHaveLength(60);
+    // and the feed's "New posts"; texts only later screens show live in contentTexts.ts.
+    expect(Object.keys(MESSAGES)).toHaveLength(59);
     const withoutBlank = Object.entries(MESSAGES).filter(([, text]) => !text.endsWith(' '));
     expect(withoutBlank.map(([key]) => key)).toEqual([
       'error',

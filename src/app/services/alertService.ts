@@ -9,7 +9,6 @@ export const MESSAGES = {
   errorReloadFeed: 'Unable to reload the feed. ',
   errorConnectAPI: 'Unable to connect to the API. ',
   errorInternet: 'Please try reconnecting to the Internet. ',
-  errorSelfSignedUpload: 'On the local server, open this address once and accept its certificate first: ',
   errorFillEmail: 'Please, fill out the email field. ',
   errorCorrectEmail: 'Please, enter a correct email address. ',
   errorFillPassword: 'Please, fill out the password field. ',

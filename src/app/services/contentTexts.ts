@@ -1,7 +1,8 @@
 /**
- * The catalogue's texts for the account deletion and the content controls (report, block).
- * They sit beside `MESSAGES` in a module of their own: only screens after the first show them,
- * so the first screen's code carries none of them.
+ * The catalogue's texts that only screens after the first show: the account deletion, the
+ * content controls (report, block), the push switch on a phone without push, and the local
+ * build's upload certificate. They sit beside `MESSAGES` in a module of their own, so the
+ * first screen's code carries none of them.
  */
 export const CONTENT_TEXTS = {
   labelReport: 'Report',
@@ -11,4 +12,6 @@ export const CONTENT_TEXTS = {
   labelDeleteAccount: 'Delete Account',
   blockedPostHidden:
     'You have blocked the author of this post. Unblock them on the Account screen to see it.',
+  errorPushUnavailable: 'Push notifications are not available on this device. ',
+  errorSelfSignedUpload: 'On the local server, open this address once and accept its certificate first: ',
 } as const;

@@ -11,6 +11,7 @@ function withDevice(platform: string, store: Record<string, string> = {}) {
   const t = createTestApp({ store: { sessionKey: 'k', ...store } });
   const registrations: PushRegistrationOptions[] = [];
   let success: (token: string) => void = () => {};
+  let refreshed: (token: string) => void = () => {};
   const service = new NotificationService({
     context: t.app.context,
     sessionKey: () => t.app.session.getSessionKey(),
@@ -23,6 +24,9 @@ function withDevice(platform: string, store: Record<string, string> = {}) {
           registrations.push(options);
           success = ok;
         },
+        onTokenRefresh(handler) {
+          refreshed = handler;
+        },
       },
     },
     pushSenderId: '123',
@@ -31,7 +35,14 @@ function withDevice(platform: string, store: Record<string, string> = {}) {
   const events: string[] = [];
   t.app.context.on('notificationRegistrationSuccess', () => events.push('success'));
   t.app.context.on('notificationRegistrationFailure', () => events.push('failure'));
-  return { t, service, registrations, events, token: (v: string) => success(v) };
+  return {
+    t,
+    service,
+    registrations,
+    events,
+    token: (v: string) => success(v),
+    rotate: (v: string) => refreshed(v),
+  };
 }
 
 describe('notificationService', () => {
@@ -118,6 +129,27 @@ describe('notificationService', () => {
     expect(t.requests.map((r) => r.url.split('?')[1] ?? '')).toEqual(query ? [query] : []);
     expect(registrations.length).toBe(query ? 0 : 1);
     expect(t.platform.localStore.get('wantNotifications')).toBe(want);
+  });
+
+  it.each([
+    { wish: 'true', sent: [`${API}users/Devices?device_id=rotated&type=android`], deviceId: 'rotated' },
+    { wish: 'false', sent: [], deviceId: 'old' },
+    { wish: 'TRUE', sent: [], deviceId: 'old' },
+    { wish: undefined, sent: [], deviceId: 'old' },
+  ])('a rotated token with the stored wish $wish', async ({ wish, sent, deviceId }) => {
+    const { t, service, rotate, events, registrations } = withDevice('Android', {
+      deviceId: 'old',
+      ...(wish === undefined ? {} : { wantNotifications: wish }),
+    });
+    rotate('rotated');
+    await t.flush();
+    expect(t.requests.map((r) => r.url)).toEqual(sent);
+    expect(t.platform.localStore.get('deviceId')).toBe(deviceId);
+    // Forwarded as a registration: the wish stays, nothing asks the phone again.
+    expect(t.platform.localStore.get('wantNotifications')).toBe(wish ?? null);
+    expect(events).toEqual(wish === 'true' ? ['success'] : []);
+    expect(registrations).toEqual([]);
+    expect(service.canRegister).toBe(true);
   });
 
   it('off without a stored deviceId fails at once and sends nothing', () => {

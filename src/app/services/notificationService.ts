@@ -42,6 +42,23 @@ export class NotificationService {
     this.#deps = deps;
     this.#store = deps.platform.localStore;
     this.#log = deps.platform.log;
+    deps.platform.push?.onTokenRefresh?.((token) => this.#tokenRefreshed(token));
+  }
+
+  /** Whether this phone can register at all (a browser, or a build without push, cannot). */
+  get canRegister(): boolean {
+    return Boolean(this.#deps.platform.deviceInfo && this.#deps.platform.push);
+  }
+
+  /**
+   * A token that rotated outside any registration of this run. A member who wants push
+   * keeps getting it at the new token; one who turned it off, or never decided, is not
+   * turned on behind their back.
+   */
+  #tokenRefreshed(token: string): void {
+    if (this.#store.get('wantNotifications') !== 'true') return;
+    this.#store.set('deviceId', token);
+    this.on();
   }
 
   getUnreadCount(): number {

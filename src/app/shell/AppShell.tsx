@@ -3,6 +3,7 @@ import type { App } from '#/app/shell/app.ts';
 import { LazyNavLeft } from '#/app/shell/drawer/LazyNavLeft.tsx';
 import type { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
 import { NavTop } from '#/app/shell/topBar/NavTop.tsx';
+import '#/app/shell/safeArea.css';
 
 interface Props {
   app: App;

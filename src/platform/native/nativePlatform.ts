@@ -7,12 +7,15 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Badge } from '@capawesome/capacitor-badge';
 import { loadDeviceInfo } from '#/platform/native/deviceInfo.ts';
 import { createNativeDialog } from '#/platform/native/dialog.ts';
 import { whenFirstScreenDrawn } from '#/platform/native/firstScreen.ts';
 import { createNativeInAppBrowser } from '#/platform/native/inAppBrowser.ts';
 import { createNativeLifecycle } from '#/platform/native/lifecycle.ts';
 import { MirroredStore } from '#/platform/native/mirroredStore.ts';
+import { createPhoneShell } from '#/platform/native/phoneShell.ts';
 import type {
   AnalyticsPort,
   AppPort,
@@ -20,13 +23,17 @@ import type {
   BrowserPort,
   DevicePort,
   DialogPort,
+  FirebaseSetupPort,
   PushPort,
+  ShellPort,
   SplashPort,
+  StatusBarPort,
   StoragePort,
 } from '#/platform/native/ports.ts';
 import { NativePush } from '#/platform/native/push.ts';
 import { createNativeAnalytics, createNativeAttribution } from '#/platform/native/tracking.ts';
 import type { Platform } from '#/platform/types.ts';
+import { followFocusAboveKeyboard } from '#/platform/web/keyboardFollow.ts';
 import { createWebLocation } from '#/platform/web/location.ts';
 import { createWebSanitizer } from '#/platform/web/sanitizer.ts';
 
@@ -70,6 +77,7 @@ const devicePort: DevicePort = {
 const pushPort: PushPort = {
   requestPermissions: () => PushNotifications.requestPermissions(),
   register: () => PushNotifications.register(),
+  createChannel: (channel) => PushNotifications.createChannel(channel),
   // The listener handle is a plain object, but it is dropped all the same: nothing removes these.
   addListener: (event, listener) =>
     (PushNotifications.addListener as (e: string, l: unknown) => Promise<unknown>)(event, listener).then(
@@ -92,6 +100,37 @@ const browserPort: BrowserPort = {
 const appPort: AppPort = {
   onResume: (listener) => App.addListener('resume', listener).then(() => undefined),
 };
+
+const shellPort: ShellPort = {
+  onBackButton: (listener) => App.addListener('backButton', () => listener()).then(() => undefined),
+  minimizeApp: () => App.minimizeApp(),
+  onAppUrlOpen: (listener) =>
+    App.addListener('appUrlOpen', (event) => listener({ url: event?.url })).then(() => undefined),
+  getLaunchUrl: () => App.getLaunchUrl().then((launch) => ({ url: launch?.url })),
+  setBadge: (count) => Badge.set({ count }),
+  clearBadge: () => Badge.clear(),
+  removeAllDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+};
+
+const statusBarPort: StatusBarPort = {
+  setStyle: (style) => StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+};
+
+/**
+ * Firebase throws on the first push call in an Android build made without
+ * google-services.json, and the plugin lets that end the app. The app's own plugin
+ * (MainActivity) says whether the build has the configuration; a shell without that
+ * plugin is taken to have it, as every shell had before it existed.
+ */
+async function firebaseConfigured(): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('FirebaseSetup')) return true;
+  const plugin = registerPlugin<FirebaseSetupPort>('FirebaseSetup');
+  try {
+    return (await plugin.status())?.configured === true;
+  } catch {
+    return false;
+  }
+}
 
 const splashPort: SplashPort = {
   hide: () => SplashScreen.hide(),
@@ -122,16 +161,24 @@ function attributionPort(): AttributionPort | null {
 export async function createNativePlatform(): Promise<Platform> {
   const log = (line: string) => console.log(line);
   const shell = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const [localStore, credentialStore, deviceInfo] = await Promise.all([
+  const [localStore, credentialStore, deviceInfo, canPush] = await Promise.all([
     MirroredStore.open(preferencesPort, 'store', log),
     MirroredStore.open(credentialPort, 'credential store', log),
     loadDeviceInfo(devicePort),
+    shell === 'android' ? firebaseConfigured() : Promise.resolve(true),
   ]);
-  const push = new NativePush(pushPort, shell, log, (name) => (globalThis as Record<string, unknown>)[name]);
+  // Without Firebase there is no push facility: registration then says so and nothing crashes.
+  const push = canPush
+    ? new NativePush(pushPort, shell, log, (name) => (globalThis as Record<string, unknown>)[name])
+    : null;
+  // A browser brings the focused field into sight by itself; the resized shell does not.
+  followFocusAboveKeyboard(window);
+  // The top bar is dark on both systems, and the app draws under the status bar.
+  statusBarPort.setStyle('DARK').catch(() => log('Error: the status bar style cannot be set'));
 
   void whenFirstScreenDrawn(document.getElementById('app'), window).then(() => {
     splashPort.hide().catch(() => {});
-    push.listen().catch(() => log('Error: push messages cannot be received'));
+    push?.listen().catch(() => log('Error: push messages cannot be received'));
   });
 
   const analytics = analyticsPort();
@@ -145,6 +192,7 @@ export async function createNativePlatform(): Promise<Platform> {
     inAppBrowser: createNativeInAppBrowser(browserPort, log),
     deviceInfo,
     push,
+    shell: createPhoneShell(shellPort, log),
     analytics: analytics && createNativeAnalytics(analytics, log),
     attribution: attribution && createNativeAttribution(attribution, log),
     lifecycle: createNativeLifecycle(document, appPort, log),

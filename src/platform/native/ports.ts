@@ -39,10 +39,42 @@ export interface PushListeners {
   pushNotificationActionPerformed(action: { actionId?: string; notification?: PushMessage }): void;
 }
 
+export interface PushChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 4: shown at the top of the screen, with sound. */
+  importance: 1 | 2 | 3 | 4 | 5;
+  /** 1: shown in full on the lock screen. */
+  visibility: -1 | 0 | 1;
+}
+
 export interface PushPort {
   requestPermissions(): Promise<{ receive: string }>;
   register(): Promise<void>;
+  createChannel(channel: PushChannel): Promise<void>;
   addListener<K extends keyof PushListeners>(event: K, listener: PushListeners[K]): Promise<unknown>;
+}
+
+/** The phone's back key, app links, the app icon's badge and the delivered notifications. */
+export interface ShellPort {
+  onBackButton(listener: () => void): Promise<unknown>;
+  minimizeApp(): Promise<void>;
+  onAppUrlOpen(listener: (event: { url?: string }) => void): Promise<unknown>;
+  getLaunchUrl(): Promise<{ url?: string } | undefined>;
+  setBadge(count: number): Promise<void>;
+  clearBadge(): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  /** "DARK": light text and icons, for the dark top bar. */
+  setStyle(style: 'DARK' | 'LIGHT'): Promise<void>;
+}
+
+/** The app's own Android plugin: whether the build carries a Firebase configuration. */
+export interface FirebaseSetupPort {
+  status(): Promise<{ configured?: boolean }>;
 }
 
 export interface DialogPort {

@@ -16,6 +16,9 @@ class FakePushPlugin implements PushPort {
     this.calls.push('register');
     if (this.registerFails) throw { message: 'no play services' };
   }
+  async createChannel(channel: { id: string }) {
+    this.calls.push(`createChannel ${channel.id}`);
+  }
   async addListener<K extends keyof PushListeners>(event: K, listener: PushListeners[K]) {
     this.calls.push(`addListener ${event}`);
     this.listeners[event] = listener;
@@ -181,13 +184,32 @@ describe('NativePush', () => {
     ]);
   });
 
-  it('ignores a token nobody asked for in this run, and an empty one', async () => {
-    const t = setUp('android');
-    await t.push.listen();
-    t.plugin.emit('registration', { value: 'refreshed' });
-    await t.register();
-    t.plugin.emit('registration', { value: '' });
-    expect(t.seen).toEqual([]);
+  it.each(['android', 'ios'] as const)(
+    '%s: a token nobody asked for in this run goes to the refresh handler only; an empty one nowhere',
+    async (platform) => {
+      const t = setUp(platform);
+      const refreshed: string[] = [];
+      t.push.onTokenRefresh((token) => refreshed.push(token));
+      await t.push.listen();
+      t.plugin.emit('registration', { value: 'rotated' });
+      t.plugin.emit('registration', { value: '' });
+      expect(refreshed).toEqual(['rotated']);
+      expect(t.seen).toEqual([]);
+      expect(t.outcome).toEqual([]);
+      // Once a registration was asked for, its token is that registration's, not a refresh.
+      await t.register();
+      t.plugin.emit('registration', { value: 'asked-for' });
+      expect(refreshed).toEqual(['rotated']);
+    },
+  );
+
+  it('makes the default channel on Android before listening, and none on iOS', async () => {
+    const android = setUp('android');
+    await android.push.listen();
+    expect(android.plugin.calls[0]).toBe('createChannel morvane');
+    const ios = setUp('ios');
+    await ios.push.listen();
+    expect(ios.plugin.calls.some((c) => c.startsWith('createChannel'))).toBe(false);
   });
 
   it('listens once however often it registers, and logs an event with no receiver installed', async () => {

@@ -12,6 +12,15 @@ const DEFAULT_RECEIVER: Record<ShellPlatform, string> = {
   ios: 'ONNOTIFICATIONAPN',
 };
 
+/** The channel the manifest names as Firebase's default; created before any message can come. */
+export const DEFAULT_CHANNEL = {
+  id: 'morvane',
+  name: 'Morvane',
+  description: 'Replies, votes and other news from Morvane',
+  importance: 4,
+  visibility: 1,
+} as const;
+
 interface Registration {
   onSuccess: (result: string) => void;
   onError: (error: string) => void;
@@ -44,6 +53,7 @@ export class NativePush implements PushFacility {
   readonly #lookup: (name: string) => unknown;
   #receiverName: string;
   #registration: Registration | null = null;
+  #refreshed: ((token: string) => void) | null = null;
   #listening: Promise<void> | null = null;
 
   constructor(port: PushPort, platform: ShellPlatform, log: LogLine, lookup: (name: string) => unknown) {
@@ -60,6 +70,8 @@ export class NativePush implements PushFacility {
    */
   listen(): Promise<void> {
     this.#listening ??= Promise.all([
+      // Without a channel of the app's own, Android files every message under "Miscellaneous".
+      ...(this.#platform === 'android' ? [this.#port.createChannel(DEFAULT_CHANNEL)] : []),
       this.#port.addListener('registration', (token) => this.#registered(token?.value)),
       this.#port.addListener('registrationError', (error) => this.#registration?.onError(errorText(error))),
       this.#port.addListener('pushNotificationReceived', (message) => this.#message(message, true)),
@@ -93,14 +105,21 @@ export class NativePush implements PushFacility {
       .catch(fail);
   }
 
+  onTokenRefresh(handler: (token: string) => void): void {
+    this.#refreshed = handler;
+  }
+
   /**
    * A token the plugin hands over without a registration asked for in this run (a
-   * refresh) is not passed on: adding the device would turn push back on for a
-   * member who turned it off.
+   * rotation) goes to the refresh handler, which knows whether the member wants push.
    */
   #registered(token: unknown): void {
+    if (typeof token !== 'string' || token === '') return;
     const registration = this.#registration;
-    if (!registration || typeof token !== 'string' || token === '') return;
+    if (!registration) {
+      this.#refreshed?.(token);
+      return;
+    }
     if (this.#platform === 'android') this.#deliver({ event: 'registered', regid: token });
     else registration.onSuccess(token);
   }
