@@ -9,7 +9,7 @@ import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { Router } from '#/app/routing/router.ts';
 import { AccountService } from '#/app/services/accountService.ts';
 import { AlertService } from '#/app/services/alertService.ts';
-import { FeedKeeper } from '#/app/services/feedKeeper.ts';
+import type { FeedSlot } from '#/app/services/feedKeeper.ts';
 import { NotificationService } from '#/app/services/notificationService.ts';
 import { type AuthService, checkStoreVersion, createAuthService, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/tracker.ts';
@@ -90,8 +90,8 @@ export function startApp(options: StartupOptions): App {
     pushSenderId: settings.pushSenderId,
     navigate: (path) => void router.navigate(path),
   });
-  const feeds = new FeedKeeper(localStore);
-  session.onEnd(() => feeds.forget());
+  const feedSlot: FeedSlot = { kept: null };
+  session.onEnd(() => feedSlot.kept?.forget());
   return {
     settings,
     platform,
@@ -103,7 +103,7 @@ export function startApp(options: StartupOptions): App {
     session,
     accountService: new AccountService(localStore, credentialStore, () => session.unsettledPasswords),
     timedCache: createTimedCache(localStore, now),
-    feeds,
+    feedSlot,
     customLink,
     notificationService,
     alertService,

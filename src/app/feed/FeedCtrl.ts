@@ -7,6 +7,7 @@ import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
+import { keptFeeds } from '#/app/services/feedKeeper.ts';
 import {
   END_OF_FEED,
   newestPageOnly,
@@ -65,13 +66,13 @@ export class FeedCtrl {
     } else {
       context.navigation.value = { title: 'Feed' };
     }
-    const kept = app.feeds.feed(this.ids);
+    const kept = keptFeeds(app).feed(this.ids);
     this.#kept = kept;
     this.posts = kept.shown;
     this.firstLoad = kept.firstLoad;
     this.showingCopy = computed(() => kept.copy.value !== null && kept.shown.value === kept.copy.value);
     this.state = { loadingNextFeedRange: kept.loadingOlder, submittingNewPost: signal(false) };
-    this.postForm = app.feeds.postForm(this.ids);
+    this.postForm = keptFeeds(app).postForm(this.ids);
     this.newest = kept.newest;
     this.returning = kept.list.value.posts.length > 0;
     // A kept list returns to its own place, the very top included; a fresh one to the place

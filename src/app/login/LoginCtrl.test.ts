@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCtrl, NO_CONNECTION, PASSWORD_WRITE_LIMIT_MS } from '#/app/login/LoginCtrl.ts';
 import type { FormField } from '#/app/login/loginForms.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
+import { keptFeeds } from '#/app/services/feedKeeper.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type RecordedRequest, type Responder } from '#/app/testing/testApp.ts';
 
@@ -313,7 +314,7 @@ describe('LoginCtrl', () => {
     const { t, ctrl, calls } = await setup(site(), before);
     t.platform.credentialStore.map.set('profilePassword', 'maras-secret');
     t.app.session.getSessionKey();
-    expect(t.app.feeds.commentForm('3').content.value).toBe('half a comment');
+    expect(keptFeeds(t.app).commentForm('3').content.value).toBe('half a comment');
     fill(ctrl.formLogin, goodLogin);
     ctrl.login();
     await t.flush();
@@ -333,8 +334,8 @@ describe('LoginCtrl', () => {
     expect(kept).toMatchObject({ sessionKey: 'key-1', profileId: '7', 'blocked:8': before['blocked:8'] });
     expect(t.platform.credentialStore.map.get('profilePassword')).toBe('respawn-42');
     expect([
-      t.app.feeds.commentForm('3').content.value,
-      t.app.feeds.postForm(undefined).content.value,
+      keptFeeds(t.app).commentForm('3').content.value,
+      keptFeeds(t.app).postForm(undefined).content.value,
     ]).toEqual(['', '']);
     expect(t.app.router.path()).toBe('/feed');
   });

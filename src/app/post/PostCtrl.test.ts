@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodePost } from '#/app/api/postRecord.ts';
 import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
+import { keptFeeds } from '#/app/services/feedKeeper.ts';
 import { score } from '#/app/services/postHelpers.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
@@ -300,8 +301,8 @@ describe('PostCtrl', () => {
     function fromFeed() {
       const p = pending();
       const card = decodePost(record({ likes: { likeCount: 5, likeMem: { [ME]: {} } } }));
-      const user = p.t.app.feeds.feed(undefined);
-      const game = p.t.app.feeds.feed('game_1');
+      const user = keptFeeds(p.t.app).feed(undefined);
+      const game = keptFeeds(p.t.app).feed('game_1');
       for (const kept of [user, game]) kept.list.value = { ...kept.list.value, posts: [card], started: true };
       const ctrl = new PostCtrl(p.t.app, { postId: '7' });
       const cards = () =>

@@ -5,6 +5,7 @@ import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { listedComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
+import { keptFeeds } from '#/app/services/feedKeeper.ts';
 import { isDisliked, isLiked, parseExternalLinks } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
 
@@ -33,10 +34,10 @@ export class PostCtrl {
     const { context } = app;
     this.sessionState = context.sessionState;
     this.postId = params.postId ?? '';
-    this.commentForm = app.feeds.commentForm(this.postId);
+    this.commentForm = keptFeeds(app).commentForm(this.postId);
     context.navigation.value = { title: 'Post', buttonLeft: { url: context.history[1] } };
     // The card's record is on screen at once; the post's own answer brings the comments.
-    const held = app.feeds.heldPost(this.postId);
+    const held = keptFeeds(app).heldPost(this.postId);
     if (held) this.#show(held);
     this.load();
   }
@@ -54,7 +55,7 @@ export class PostCtrl {
   /** The score and comment count as this screen has them, on the feeds' cards of the post. */
   #toCards(post: PostRecord): void {
     const { likes, commentCount } = post;
-    this.#app.feeds.changePost(this.postId, (card) => ({ ...card, likes, commentCount }));
+    keptFeeds(this.#app).changePost(this.postId, (card) => ({ ...card, likes, commentCount }));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodePost } from '#/app/api/postRecord.ts';
-import { FeedKeeper, LAST_FEED_POSTS } from '#/app/services/feedKeeper.ts';
+import { FeedKeeper, keptFeeds, LAST_FEED_POSTS } from '#/app/services/feedKeeper.ts';
 import { withOlderPage } from '#/app/services/feedList.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 import { MemoryStore } from '#/platform/fake/fakePlatform.ts';
@@ -41,7 +41,7 @@ describe('drafts', () => {
 
   it('a sign-out forgets every list, draft and the last feed, and a late form of the member writes nothing back', () => {
     const t = createTestApp({ store: { sessionKey: 'k' } });
-    const { feeds } = t.app;
+    const feeds = keptFeeds(t.app);
     fill(feeds, 3);
     const form = feeds.commentForm('7');
     form.content.value = 'typed';

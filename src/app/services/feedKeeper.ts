@@ -160,3 +160,18 @@ export class FeedKeeper {
     if (posts.length) store.set('lastFeed', JSON.stringify({ posts: posts.slice(0, LAST_FEED_POSTS) }));
   }
 }
+
+/**
+ * Where the app holds its one keeper. It is made when a feed or post screen first asks, so
+ * the first screen's code carries none of the feeds' logic; a sign-out before then has
+ * nothing in memory to forget (the stored lists and drafts go with the store).
+ */
+export interface FeedSlot {
+  kept: FeedKeeper | null;
+}
+
+/** The app's keeper of feeds and drafts, made on first use. */
+export function keptFeeds(app: { feedSlot: FeedSlot; platform: { localStore: KeyValueStore } }): FeedKeeper {
+  app.feedSlot.kept ??= new FeedKeeper(app.platform.localStore);
+  return app.feedSlot.kept;
+}

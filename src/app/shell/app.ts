@@ -6,7 +6,7 @@ import type { Router } from '#/app/routing/router.ts';
 import type { Screen } from '#/app/routing/screen.ts';
 import type { AccountService } from '#/app/services/accountService.ts';
 import type { AlertService } from '#/app/services/alertService.ts';
-import type { FeedKeeper } from '#/app/services/feedKeeper.ts';
+import type { FeedSlot } from '#/app/services/feedKeeper.ts';
 import type { NotificationService } from '#/app/services/notificationService.ts';
 import type { AuthService, Session } from '#/app/services/session.ts';
 import type { Tracker } from '#/app/services/tracker.ts';
@@ -29,7 +29,8 @@ export interface App {
   /** The Game Hub's hour-long copies, shared by every screen that reads them. */
   readonly timedCache: TimedCache;
   /** Each feed's list and every composer's draft, kept while the app runs; forgotten at sign-out. */
-  readonly feeds: FeedKeeper;
+  /** The feeds' keeper, made on first use: read it through `keptFeeds(app)`. */
+  readonly feedSlot: FeedSlot;
   readonly customLink: CustomLink;
   readonly notificationService: NotificationService;
   readonly alertService: AlertService;
