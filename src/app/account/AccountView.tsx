@@ -102,7 +102,7 @@ export function AccountView({ ctrl }: { ctrl: AccountCtrl; app?: App }) {
         />
       </div>
       {ctrl.pushUnavailable ? (
-        <p class="account-group" data-testid="notifications-unavailable">
+        <p class="account-note" data-testid="notifications-unavailable">
           {ctrl.pushUnavailable}
         </p>
       ) : null}
