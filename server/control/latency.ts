@@ -40,7 +40,7 @@ class Link {
 }
 
 const links = new WeakMap<ServerContext, Link>();
-function linkOf(ctx: ServerContext): Link {
+export function linkOf(ctx: ServerContext): Link {
   let link = links.get(ctx);
   if (!link) {
     link = new Link();

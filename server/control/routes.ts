@@ -5,7 +5,7 @@ import { fail } from '../http/errors.ts';
 import { findMember, memberIdByEmail } from '../records/members.ts';
 import { addNotification } from '../records/notifications.ts';
 import { allReports } from '../records/reports.ts';
-import { networkRoutes } from './latency.ts';
+import { linkOf, networkRoutes } from './latency.ts';
 import { placePayloads } from './payloads.ts';
 import { canWriteJson, normalPath } from './state.ts';
 
@@ -68,6 +68,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.passwordChecks.clear();
     control.faults = [];
     control.requests = [];
+    // A test that slowed the network and failed before it could undo that must not slow the next.
+    linkOf(ctx).set(null);
     return { ok: true };
   });
 

@@ -148,9 +148,16 @@ describe('the network profile of test mode', () => {
     expect(Math.max(...both.map((b) => b.ms))).toBeGreaterThanOrEqual(1700);
   });
 
-  it('goes back to loopback speed once cleared', async () => {
+  it.each([
+    { name: 'cleared', clear: () => network('DELETE') },
+    {
+      name: 'the test state is reset',
+      clear: () => s.call('POST', '/__test/reset', { host: 'localhost', keys: false, headers: CONTROL }),
+    },
+  ])('goes back to loopback speed once $name', async ({ clear }) => {
     await network('PUT', { latencyMs: 2000 });
-    expect((await network('DELETE')).json()).toEqual({ network: { latencyMs: 0, kbitPerS: 0 } });
+    await clear();
+    expect((await network('GET')).json()).toEqual({ network: { latencyMs: 0, kbitPerS: 0 } });
     expect((await timed(() => s.call('GET', '/v1/feed/?&ids=game_4101'))).ms).toBeLessThan(1000);
   });
 
