@@ -53,4 +53,26 @@ describe('RichText', () => {
     });
     expect(root.innerHTML).toBe('<div><b>Late</b></div>');
   });
+
+  it('cleans a kept text once however often it is drawn, and again when its text changes', async () => {
+    const sanitizer = createWebSanitizer();
+    await sanitizer.load();
+    const seen: string[] = [];
+    const counting = {
+      ...sanitizer,
+      sanitize: (html: string) => {
+        seen.push(html);
+        return sanitizer.sanitize(html);
+      },
+    };
+    const draw = (html: string, keep: string) => {
+      const root = document.createElement('div');
+      act(() => render(<RichText html={html} sanitizer={counting} keep={keep} />, root));
+      return root.innerHTML;
+    };
+    expect(draw('<b>One</b>', 'p1')).toBe('<div><b>One</b></div>');
+    expect(draw('<b>One</b>', 'p1')).toBe('<div><b>One</b></div>');
+    expect(draw('<b>Edited</b>', 'p1')).toBe('<div><b>Edited</b></div>');
+    expect(seen).toEqual(['<b>One</b>', '<b>Edited</b>']);
+  });
 });

@@ -14,6 +14,35 @@ interface Props {
    */
   unwrapLinks?: boolean;
   'data-testid'?: string;
+  /**
+   * What the text belongs to (a post's id): its cleaned markup is kept under that name, so a
+   * card drawn again (scrolled back into view, the feed opened again) is not sanitised again.
+   */
+  keep?: string;
+}
+
+/** How many cleaned texts are kept for each sanitiser; the oldest goes first. */
+const KEPT_MAX = 3000;
+
+const keptBySanitizer = new WeakMap<Sanitizer, Map<string, { text: string; clean: string }>>();
+
+function cleaned(sanitizer: Sanitizer, text: string, keep: string | undefined): string {
+  if (keep === undefined) return sanitizer.sanitize(text);
+  let kept = keptBySanitizer.get(sanitizer);
+  if (!kept) {
+    kept = new Map();
+    keptBySanitizer.set(sanitizer, kept);
+  }
+  const had = kept.get(keep);
+  // The same post may come back edited: its own text decides, not only its name.
+  if (had?.text === text) return had.clean;
+  const clean = sanitizer.sanitize(text);
+  // Nothing is kept before the sanitiser has loaded: its "" is not the text's cleaned form.
+  if (!sanitizer.isReady()) return clean;
+  kept.delete(keep);
+  kept.set(keep, { text, clean });
+  if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+  return clean;
 }
 
 // Done on the live nodes, not by re-serialising, so the sanitised markup is parsed exactly once.
@@ -29,6 +58,7 @@ export function RichText({
   class: className,
   unwrapLinks,
   'data-testid': testId,
+  keep,
 }: Props) {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
   // Without a "<" the parser can make no element, only text and character references, so
@@ -52,8 +82,8 @@ export function RichText({
   const ready = loaded || sanitizer.isReady();
   // Each text is sanitised once, not on every render of its card.
   const clean = useMemo(
-    () => (plain ? text : ready && text !== '' ? sanitizer.sanitize(text) : ''),
-    [sanitizer, text, ready, plain],
+    () => (plain ? text : ready && text !== '' ? cleaned(sanitizer, text, keep) : ''),
+    [sanitizer, text, ready, plain, keep],
   );
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {

@@ -38,7 +38,12 @@ export function PostCard({ app, post, trustSrc }: Props) {
         link={path ? { href: `#${path}`, onClick: open } : undefined}
       />
       <div ref={body}>
-        <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-text" />
+        <RichText
+          html={post.content.status}
+          sanitizer={app.platform.sanitizer}
+          class="post-text"
+          keep={post.id || undefined}
+        />
       </div>
       <LinkPreview inAppBrowser={app.platform.inAppBrowser} link={post.content.link} trustSrc={trustSrc} />
       <ItemActions
