@@ -1,10 +1,12 @@
 import { RefreshCw } from 'lucide-preact';
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '#/app/common/pullToRefresh.css';
 
 export const PULL_THRESHOLD = 64;
 const MAX_PULL = 110;
+/** Where the indicator rests while the refresh is under way. */
+const REFRESHING_AT = PULL_THRESHOLD * 0.75;
 
 /** How far the indicator follows a finger that has moved `dy` down: resisting, then capped. */
 export function pullDistance(dy: number): number {
@@ -19,10 +21,21 @@ interface Props {
   onRefresh: () => Promise<unknown>;
 }
 
-/** Pull the list down from the top and let go to ask for newer items. */
+/** Puts the indicator `distance` down from its hiding place, turned as far as it was pulled. */
+function place(icon: HTMLElement | null, distance: number, turn: number): void {
+  if (!icon) return;
+  icon.style.transform = distance ? `translate3d(0, ${distance}px, 0) rotate(${turn * 3}deg)` : '';
+  icon.style.opacity = distance ? String(Math.min(1, distance / PULL_THRESHOLD)) : '';
+}
+
+/**
+ * Pull the list down from the top and let go to ask for newer items. The indicator floats
+ * over the list and follows the finger by a transform set from the gesture itself: a move
+ * changes no state and lays nothing out, so the finger is followed every frame.
+ */
 export function PullToRefresh({ scrollRef, onRefresh }: Props) {
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const icon = useRef<HTMLSpanElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
 
@@ -42,15 +55,28 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
       if (distance > 0 && el.scrollTop <= 0) {
         // The list stays put while the indicator is pulled down instead.
         if (e.cancelable) e.preventDefault();
-        setPull(distance);
+        const shown = icon.current;
+        if (shown) {
+          shown.dataset.dragging = '';
+          shown.dataset.ready = String(distance >= PULL_THRESHOLD);
+        }
+        place(shown, distance, distance);
       }
     };
     const onEnd = () => {
       if (startY === null) return;
       startY = null;
-      setPull(0);
-      if (distance < PULL_THRESHOLD) return;
+      const shown = icon.current;
+      if (shown) {
+        delete shown.dataset.dragging;
+        shown.dataset.ready = 'false';
+      }
+      if (distance < PULL_THRESHOLD) {
+        place(shown, 0, 0);
+        return;
+      }
       busy = true;
+      place(shown, REFRESHING_AT, 0);
       setRefreshing(true);
       latest
         .current()
@@ -72,20 +98,13 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
     };
   }, [scrollRef]);
 
-  const shown = refreshing ? PULL_THRESHOLD * 0.75 : pull;
-  const ready = pull >= PULL_THRESHOLD;
+  useLayoutEffect(() => {
+    if (!refreshing) place(icon.current, 0, 0);
+  }, [refreshing]);
+
   return (
-    <div
-      class="pull-to-refresh"
-      data-refreshing={String(refreshing)}
-      style={{ height: `${shown}px` }}
-      aria-live="polite"
-    >
-      <span
-        class="pull-to-refresh-icon"
-        style={{ transform: `rotate(${pull * 3}deg)` }}
-        data-ready={String(ready)}
-      >
+    <div class="pull-to-refresh" data-refreshing={String(refreshing)} aria-live="polite">
+      <span class="pull-to-refresh-icon" ref={icon} data-ready="false">
         <RefreshCw size={20} aria-hidden="true" />
       </span>
       <span class="visually-hidden">{refreshing ? 'Refreshing' : ''}</span>

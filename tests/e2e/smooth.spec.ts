@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { feedArea as feed, listedCount, rowAt } from './feedList.ts';
+import { expect, test, tova } from './fixtures.ts';
+
+async function sixtyPosts(page: Page) {
+  await page.goto('/#/feed');
+  await expect.poll(() => listedCount(page)).toBe(20);
+  for (const expected of [40, 60]) {
+    await feed(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => listedCount(page)).toBe(expected);
+  }
+}
+
+test.describe('a feed that redraws only what changed', () => {
+  // A card drawn again, after a scroll away or a visit to its post, is not sanitised again.
+  test('a row mounted twice sanitises once', async ({ page, server }) => {
+    // Every text the sanitiser is given is parsed by the page's own parser: count those of this post.
+    await page.addInitScript(() => {
+      const parse = DOMParser.prototype.parseFromString;
+      const w = window as unknown as { cleaned: number };
+      w.cleaned = 0;
+      DOMParser.prototype.parseFromString = function (text, type) {
+        if (String(text).includes('Marked once')) w.cleaned++;
+        return parse.call(this, text, type);
+      };
+    });
+    await page.goto('/');
+    await server.api(page, 'POST', 'feed/?', {
+      as: tova,
+      params: {
+        type: 'status',
+        content: JSON.stringify({ status: '<b>Marked once</b> and kept', raw_tag: 'game_4101' }),
+      },
+    });
+    await server.signIn(page);
+    await page.reload();
+    await sixtyPosts(page);
+    const cleaned = () => page.evaluate(() => (window as unknown as { cleaned: number }).cleaned);
+    const marked = page.getByTestId('post-card').filter({ hasText: 'Marked once' });
+    // Gone from the page far down the list, then drawn again at the top.
+    await rowAt(page, 55);
+    await expect(marked).toHaveCount(0);
+    await rowAt(page, 1);
+    await expect(marked.locator('b')).toHaveText('Marked once');
+    expect(await cleaned()).toBe(1);
+    // The post's own screen cleans its text for itself; back on the feed the card is the kept one.
+    await marked.getByRole('link').first().tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Post');
+    await expect(page.locator('.post-view-text b')).toHaveText('Marked once');
+    const onPost = await cleaned();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(marked.locator('b')).toHaveText('Marked once');
+    expect(await cleaned()).toBe(onPost);
+  });
+
+  // The indicator follows the finger with nothing else of the feed changed.
+  test('the pull indicator moves without a feed re-render', async ({ page, server }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect(page.getByTestId('post-card').first()).toBeVisible();
+    // The feed first settles (rows measured, pictures shown): wait until it has changed
+    // nothing for a run of frames, so what changes after is the drag's doing.
+    await feed(page).evaluate(async (area) => {
+      let changed = false;
+      const watch = new MutationObserver(() => {
+        changed = true;
+      });
+      watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let quiet = 0, frames = 0; quiet < 20 && frames < 600; frames++) {
+        await frame();
+        quiet = changed ? 0 : quiet + 1;
+        changed = false;
+      }
+      watch.disconnect();
+    });
+    const icon = page.locator('.pull-to-refresh-icon');
+    const cardTop = () =>
+      page
+        .getByTestId('post-card')
+        .first()
+        .evaluate((c) => c.getBoundingClientRect().top);
+    const before = await cardTop();
+    // Every change the page makes to the feed's elements while the finger moves.
+    await feed(page).evaluate((area) => {
+      const w = window as unknown as { changes: string[] };
+      w.changes = [];
+      (w as unknown as { watch: MutationObserver }).watch = new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement;
+          w.changes.push(`${r.type}:${el?.className ?? ''}`);
+        }
+      });
+      (w as unknown as { watch: MutationObserver }).watch.observe(area, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await feed(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 60;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', y0);
+    const moved: number[] = [];
+    for (let dy = 10; dy <= 200; dy += 10) {
+      await touch('touchMove', y0 + dy);
+      moved.push(await icon.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42));
+    }
+    const changes = await page.evaluate(() => {
+      const w = window as unknown as { changes: string[]; watch: MutationObserver };
+      for (const r of w.watch.takeRecords()) w.changes.push(`${r.type}:${(r.target as Element).className}`);
+      return w.changes;
+    });
+    expect(await cardTop()).toBe(before);
+    await touch('touchEnd');
+    await cdp.detach();
+    // Each move (past the first, the browser's own slop) put the indicator further down, and
+    // changed nothing but it.
+    expect(moved).toEqual([...moved].sort((a, b) => a - b));
+    expect(new Set(moved).size).toBeGreaterThanOrEqual(moved.length - 1);
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.filter((c) => c !== 'attributes:pull-to-refresh-icon')).toEqual([]);
+    // Let go past the threshold: the refresh runs and ends.
+    await expect(page.getByText('Refreshing')).toHaveCount(0);
+  });
+});
