@@ -19,7 +19,7 @@ function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
       return load();
     },
   });
-  const routes = [route('/home'), route('/login'), route('/feed', feedLoad)];
+  const routes = [route('/home'), route('/login'), route('/feed', feedLoad), route('/feed/:postId')];
   const t = createTestApp({ routes });
   let sanitizerLoads = 0;
   let ready = false;
@@ -47,6 +47,21 @@ function setUp(feedLoad: () => Promise<Screen<unknown>> = async () => screen) {
 }
 
 describe('preloadAhead', () => {
+  it('loads the post screen once a feed is on view and the page idle, and only once', async () => {
+    const s = setUp();
+    const router = s.t.app.router;
+    await router.start(s.t.app);
+    const postLoads = () => s.loads.filter((p) => p === '/feed/:postId').length;
+    await router.navigate('/feed');
+    expect(postLoads()).toBe(0);
+    for (const run of s.idle.splice(0)) run();
+    expect(postLoads()).toBe(1);
+    await router.navigate('/home');
+    await router.navigate('/feed');
+    for (const run of s.idle.splice(0)) run();
+    expect(postLoads()).toBe(1);
+  });
+
   it('loads the feed and the sanitiser once the sign-in screen opens, and only once', async () => {
     const s = setUp();
     await s.t.app.router.start(s.t.app);

@@ -16,8 +16,9 @@ export interface PreloadAheadOptions {
 
 /**
  * Loads ahead what the next screen will need, so it shows at once when it opens: the
- * sanitiser once the first screen is up (every post, comment and wiki text needs it), and
- * while the sign-in form is on view the feed it leads to. A load that fails here is simply
+ * sanitiser once the first screen is up (every post, comment and wiki text needs it),
+ * while the sign-in form is on view the feed it leads to, and once a feed is on view (when
+ * it is idle) the post screen a tap on a card opens. A load that fails here is simply
  * tried again by the screen that needs it.
  *
  * The sign-in's profile request and the feed's first page both wait only for the new key,
@@ -41,7 +42,18 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
     );
   const feed = options.routes.find((route) => route.path === '/feed');
   let feedLoaded = false;
+  const post = options.routes.find((route) => route.path === '/feed/:postId');
+  let postLoaded = false;
   app.router.onRouteChangeSuccess((event) => {
+    const onFeed = event.path === '/feed' || 'gameIdFeed' in event.params;
+    if (onFeed && post && !postLoaded) {
+      postLoaded = true;
+      options.whenIdle(() =>
+        post.load().catch(() => {
+          postLoaded = false;
+        }),
+      );
+    }
     if (event.path !== '/login') return;
     void warmSanitizer();
     if (feed && !feedLoaded) {
