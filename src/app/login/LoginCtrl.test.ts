@@ -3,6 +3,7 @@ import { LoginCtrl, NO_CONNECTION, PASSWORD_WRITE_LIMIT_MS } from '#/app/login/L
 import type { FormField } from '#/app/login/loginForms.ts';
 import type { RouteDef } from '#/app/routing/routeMatch.ts';
 import { keptFeeds } from '#/app/services/feedKeeper.ts';
+import { endMemberSession } from '#/app/services/signOut.ts';
 import { pending } from '#/app/testing/pending.ts';
 import { createTestApp, type RecordedRequest, type Responder } from '#/app/testing/testApp.ts';
 
@@ -225,6 +226,40 @@ describe('LoginCtrl', () => {
     expect(t.platform.location.entries).toEqual(['/feed']);
     expect(t.app.router.path()).toBe('/feed');
   });
+
+  it.each([
+    ['stays', false, ['registerDevice', 'loginSuccess', 'trackSession: {"0":"login","1":"7"}']],
+    ['signs out first', true, []],
+  ])(
+    'the feed is shown before the registration, unread count and tracking; a member who %s',
+    async (_n, leaves, after) => {
+      // The frame the feed's first cards are painted in, and the idle time after it, are let
+      // through by hand.
+      const frames: Array<() => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => frames.push(run));
+      try {
+        const { t, ctrl } = await setup();
+        const seen: string[] = [];
+        t.app.context.on('loginSuccess', () => seen.push('loginSuccess'));
+        t.app.context.on('notificationRegistrationFailure', () => seen.push('registerDevice'));
+        const tracked = () => t.platform.lines.filter((l) => l.startsWith('trackSession: {"0":"login"'));
+        fill(ctrl.formLogin, goodLogin);
+        ctrl.login();
+        await t.flush();
+        expect(t.app.router.path()).toBe('/feed');
+        expect([...seen, ...tracked()]).toEqual([]);
+        if (leaves) endMemberSession(t.app);
+        for (let turn = 0; turn < 2; turn++) {
+          for (const run of frames.splice(0)) run();
+          await t.flush();
+        }
+        expect([...seen, ...tracked()]).toEqual(after);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('a join tracks "registration" before anything else, then completes like a sign-in', async () => {
     const { t, ctrl, calls } = await setup(

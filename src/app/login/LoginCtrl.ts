@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { getProfile } from '#/app/api/account.ts';
 import { join, type SessionReply, signIn, signOut } from '#/app/api/auth.ts';
 import { failureOf, serverText } from '#/app/api/failure.ts';
+import { afterPaintWhenIdle } from '#/app/common/afterPaint.ts';
 import { reportText } from '#/app/http/http.ts';
 import {
   cleaned,
@@ -125,10 +126,18 @@ export class LoginCtrl {
       // the feed is left out, so the screen they went to stays.
       return passwordKept(session.keepPassword(pass), this.#app.platform.log).then(() => {
         session.keep(sessionKey, profile);
-        this.#app.notificationService.registerDevice();
-        context.emit('loginSuccess');
-        this.#app.tracker.trackSession('login', profile.id);
-        if (this.#scope.isCurrent()) void this.#app.router.navigateReplace('/feed');
+        // The feed comes first; the device registration, the unread count (on loginSuccess)
+        // and the tracking line follow once its first cards are painted, in the same order as
+        // ever, for the member signed in now only.
+        const rest = () => {
+          if (session.heldKey !== sessionKey) return;
+          this.#app.notificationService.registerDevice();
+          context.emit('loginSuccess');
+          this.#app.tracker.trackSession('login', profile.id);
+        };
+        const shown = this.#scope.isCurrent() ? this.#app.router.navigateReplace('/feed') : Promise.resolve();
+        const then = () => afterPaintWhenIdle(rest);
+        shown.then(then, then);
       });
     }, giveUp);
   }
