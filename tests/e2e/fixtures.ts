@@ -108,7 +108,7 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
     build: { outDir },
     // Only the check that the hostile suite notices a broken sanitiser asks for this.
     ...(process.env.MORVANE_E2E_WEAKEN_SANITISER === 'yes'
-      ? { define: { 'import.meta.env.MORV_WEAKEN_SANITISER': JSON.stringify('yes') } }
+      ? { define: { __MORV_WEAKEN_SANITISER__: JSON.stringify('yes') } }
       : {}),
   });
   const server = await startServer({

@@ -75,9 +75,11 @@ const FORBID_TAGS = [
 
 const URL_ATTRS = ['href', 'src', 'xlink:href'];
 
-// Set only by the browser tests' own build, to show that the hostile suite notices a broken
-// sanitiser; no build configuration sets it, so the check and its branch vanish from the app.
-const WEAKENED = import.meta.env.MORV_WEAKEN_SANITISER === 'yes';
+// Defined only by the browser tests' own build, to show that the hostile suite notices a
+// broken sanitiser. No build configuration defines it, and code run outside a build (the
+// benchmark in Node) has no such global, hence the typeof.
+declare const __MORV_WEAKEN_SANITISER__: string | undefined;
+const WEAKENED = typeof __MORV_WEAKEN_SANITISER__ !== 'undefined' && __MORV_WEAKEN_SANITISER__ === 'yes';
 
 const isWebAddress = (value: string) => /^https?:/i.test(value);
 const isInAppLink = (value: string) => value.startsWith('#/');
