@@ -14,6 +14,12 @@ export interface HostileRun {
   findings: Omit<Tally, 'payloads' | 'fields'>;
 }
 
+/** A run that has tried nothing yet and found nothing. */
+export function emptyRun(): HostileRun {
+  const { payloads: _p, fields: _f, ...findings } = emptyTally();
+  return { passed: 0, failed: 0, skipped: 0, knownFaults: 0, payloads: 0, fields: 0, findings };
+}
+
 const FINDING_NAMES: Record<keyof HostileRun['findings'], string> = {
   scriptsRun: 'scripts run',
   unsafeMarkup: 'unsafe markup',
@@ -69,16 +75,8 @@ export default class HostileSummary implements Reporter {
   private tallyUp(): HostileRun {
     const payloads = new Set<string>();
     const fields = new Set<string>();
-    const { payloads: _p, fields: _f, ...findings } = emptyTally();
-    const run: HostileRun = {
-      passed: 0,
-      failed: 0,
-      skipped: 0,
-      knownFaults: 0,
-      payloads: 0,
-      fields: 0,
-      findings,
-    };
+    const run = emptyRun();
+    const { findings } = run;
     for (const { test, result } of this.last.values()) {
       if (result.status === 'skipped') {
         run.skipped++;

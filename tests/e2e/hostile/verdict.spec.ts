@@ -3,29 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { type HostileRun, verdictLine } from './summary.ts';
+import { emptyRun, type HostileRun, verdictLine } from './summary.ts';
 
 // These check the suite itself; the summary does not count them among the hostile cases.
 const aboutTheSuite = { annotation: { type: 'not-hostile', description: 'checks the hostile suite itself' } };
 
-const none: HostileRun['findings'] = {
-  scriptsRun: 0,
-  unsafeMarkup: 0,
-  escapes: 0,
-  pageErrors: 0,
-  secretsFound: 0,
-  axeFindings: 0,
-};
-const run = (o: Partial<HostileRun>): HostileRun => ({
-  passed: 0,
-  failed: 0,
-  skipped: 0,
-  knownFaults: 0,
-  payloads: 0,
-  fields: 0,
-  findings: none,
-  ...o,
-});
+const none = emptyRun().findings;
+const run = (o: Partial<HostileRun>): HostileRun => ({ ...emptyRun(), ...o });
 
 test.describe('the hostile summary line', () => {
   for (const { name, given, reads } of [
