@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { memo } from 'preact/compat';
 import type { PostRecord } from '#/app/api/postRecord.ts';
-import { nextRange, placeAt, type RowRange, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
+import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
 import type { FeedPlace } from '#/app/services/feedKeeper.ts';
 import type { App } from '#/app/shell/app.ts';
@@ -36,28 +36,55 @@ interface Props {
 const windowingWorks = (): boolean =>
   typeof ResizeObserver === 'function' && typeof requestAnimationFrame === 'function';
 
+/** A row waiting in view is built soon even while the page never goes idle; those ahead can wait longer. */
+const SOON_MS = 50;
+const LATER_MS = 400;
+
+type Idle = (run: () => void, within: number) => () => void;
+
+/** Idle time where the browser tells it; elsewhere (Safari) a task of its own, after what is queued. */
+const whenIdle: Idle =
+  typeof requestIdleCallback === 'function'
+    ? (run, within) => {
+        const id = requestIdleCallback(run, { timeout: within });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 1);
+        return () => clearTimeout(id);
+      };
+
+interface WindowState extends RowRange {
+  /** Counts the rows built from waiting, so each build draws again. */
+  built: number;
+}
+
 /**
  * The posts of a feed, of which only the rows near the visible part are in the page; the
- * rest of the list is room, worked out from the rows' heights. A scroll reads the offset
- * once a frame and nothing else; a page added draws nothing unless its rows are near;
- * a row whose record is unchanged is not drawn again.
+ * list is as tall as all its rows, worked out from their heights, and each row is put in its
+ * place by a transform, so a row coming or going moves no other and repaints nothing else.
+ * A scroll reads the offset once a frame and builds no card: a row it brings into view that
+ * has not been built shows as a placeholder of its height, and cards are built in idle time,
+ * one a task, first those in view, then two screens ahead below and one above.
  */
-export class PostWindow extends Component<Props, RowRange> {
+export class PostWindow extends Component<Props, WindowState> {
   readonly #list = createRef<HTMLOListElement>();
   #sizes: ResizeObserver | null = null;
   #frame = 0;
+  #cancelIdle: (() => void) | null = null;
   #tops: Float64Array = new Float64Array(1);
   /** Each post's row by id, for the list the tops were worked out for. */
   #index = new Map<string, number>();
   #topsOf: readonly PostRecord[] | null = null;
-  /** Heights changed that the page does not show yet. */
-  #dirty = false;
   /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
   #scrolled = false;
-  /** Rows ahead are still being added: after a scroll, and once the list has opened. */
-  #growing = true;
+  /** Rows in the page that a scroll brought in and whose card is not built yet, by post id. */
+  readonly #waiting = new Set<string>();
   /** The rows being measured; a row that leaves the page is let go, so it can be freed. */
   readonly #measured = new Set<Element>();
+  /** Where each row and the list were last put, so only what changed is written. */
+  readonly #placed = new WeakMap<Element, number>();
+  #height = -1;
   /** The visible part, as last read. */
   #view = { top: 0, height: 0 };
   readonly #windowed = windowingWorks();
@@ -66,14 +93,14 @@ export class PostWindow extends Component<Props, RowRange> {
     super(props);
     const { posts, startAt } = props;
     if (!this.#windowed) {
-      this.state = { from: 0, to: posts.length };
+      this.state = { from: 0, to: posts.length, built: 0 };
       return;
     }
     // Before anything is laid out: the rows from the one to show first down a screen's height.
     const tops = this.#topsFor(posts);
     const at = (startAt && this.#index.get(startAt)) || 0;
     const first = rowsIn(tops, tops[at]!, tops[at]! + (globalThis.innerHeight || 800));
-    this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to };
+    this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to, built: 0 };
   }
 
   /**
@@ -93,26 +120,53 @@ export class PostWindow extends Component<Props, RowRange> {
   override componentDidMount(): void {
     if (!this.#windowed) return;
     this.#sizes = new ResizeObserver((entries) => this.#resized(entries));
-    this.#measureRows();
+    this.#drawn();
     this.props.area()?.addEventListener('scroll', this.#onScroll, { passive: true });
     this.#schedule();
   }
 
   override componentDidUpdate(): void {
     if (!this.#sizes) return;
-    this.#measureRows();
+    this.#drawn();
     this.#schedule();
   }
 
-  /** Observes the rows now in the page, and stops observing those that left it. */
-  #measureRows(): void {
+  /** After each render: rows in their places, the new ones measured, and those gone forgotten. */
+  #drawn(): void {
+    const list = this.#list.current;
     const sizes = this.#sizes;
-    if (!sizes) return;
-    const rows = new Set(this.#list.current?.children ?? []);
+    if (!list || !sizes) return;
+    this.#topsFor(this.props.posts);
+    this.#place();
+    const rows = new Set(list.children);
     for (const row of this.#measured) if (!rows.has(row)) sizes.unobserve(row);
     for (const row of rows) if (!this.#measured.has(row)) sizes.observe(row);
     this.#measured.clear();
     for (const row of rows) this.#measured.add(row);
+    for (const id of this.#waiting) {
+      const i = this.#index.get(id);
+      if (i === undefined || i < this.state.from || i >= this.state.to) this.#waiting.delete(id);
+    }
+  }
+
+  /** Writes each row's offset and the list's height where they changed; no render needed. */
+  #place(): void {
+    const list = this.#list.current;
+    if (!list) return;
+    const tops = this.#tops;
+    const total = tops[tops.length - 1]!;
+    if (total !== this.#height) {
+      this.#height = total;
+      list.style.height = `${total}px`;
+    }
+    for (const row of list.children) {
+      const i = this.#index.get((row as HTMLElement).dataset.postId ?? '');
+      if (i === undefined) continue;
+      const y = tops[i]!;
+      if (this.#placed.get(row) === y) continue;
+      this.#placed.set(row, y);
+      (row as HTMLElement).style.transform = `translateY(${y}px)`;
+    }
   }
 
   override componentWillUnmount(): void {
@@ -120,13 +174,15 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#measured.clear();
     this.props.area()?.removeEventListener('scroll', this.#onScroll);
     cancelAnimationFrame(this.#frame);
+    this.#cancelIdle?.();
   }
 
-  override shouldComponentUpdate(next: Props, state: RowRange): boolean {
+  override shouldComponentUpdate(next: Props, state: WindowState): boolean {
     return (
       next.posts !== this.props.posts ||
       state.from !== this.state.from ||
       state.to !== this.state.to ||
+      state.built !== this.state.built ||
       next.app !== this.props.app ||
       next.trustSrc !== this.props.trustSrc
     );
@@ -146,27 +202,60 @@ export class PostWindow extends Component<Props, RowRange> {
     return this.#list.current?.offsetTop ?? 0;
   }
 
+  #readView(area: HTMLElement): void {
+    this.#view = { top: area.scrollTop - this.#listTop(), height: area.clientHeight };
+  }
+
+  /** Once a frame after a scroll or a render: the rows in view are put in the page, nothing built. */
   #update(): void {
     this.#frame = 0;
     const area = this.props.area();
     if (!area) return;
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
-    const listTop = this.#listTop();
-    this.#view = { top: area.scrollTop - listTop, height: area.clientHeight };
-    const moving = this.#scrolled || this.#growing;
-    const next = nextRange(tops, this.#view, this.state, moving);
-    const changed = next.from !== this.state.from || next.to !== this.state.to;
-    // Rows ahead keep coming one a frame until all that is wanted is drawn.
-    this.#growing = moving && changed;
-    if (changed) this.setState(next);
-    else if (this.#dirty) this.forceUpdate();
-    this.#dirty = false;
-    if (this.#growing) this.#schedule();
-    if (!this.#scrolled) return;
+    this.#readView(area);
+    const scrolled = this.#scrolled;
     this.#scrolled = false;
+    const { from, to } = this.state;
+    const next = rangeOnScroll(tops, this.#view, this.state);
+    if (next.from !== from || next.to !== to) {
+      // Only a scroll leaves rows to wait: posts that arrive, or a list opened, show as cards.
+      if (scrolled)
+        for (let i = next.from; i < next.to; i++) if (i < from || i >= to) this.#waiting.add(posts[i]!.id);
+      this.setState(next);
+    }
+    this.#idleSoon();
+    if (!scrolled) return;
     const { index, above } = placeAt(tops, this.#view.top);
     this.props.onPlace({ offset: area.scrollTop, postId: posts[index]?.id ?? null, above });
+  }
+
+  #idleSoon(): void {
+    if (this.#cancelIdle) return;
+    this.#cancelIdle = whenIdle(() => this.#buildStep(), this.#waiting.size ? SOON_MS : LATER_MS);
+  }
+
+  /** One card built, or the rows changed by one step; the render and its layout are done here, in idle time. */
+  #buildStep(): void {
+    this.#cancelIdle = null;
+    const area = this.props.area();
+    if (!area) return;
+    const posts = this.props.posts;
+    const tops = this.#topsFor(posts);
+    this.#readView(area);
+    const step = nextStep(tops, this.#view, this.state, (i) => this.#waiting.has(posts[i]?.id ?? ''));
+    if (!step) return;
+    if ('build' in step) {
+      this.#waiting.delete(posts[step.build]!.id);
+      this.setState((s) => ({ built: s.built + 1 }));
+    } else {
+      this.setState(step.range);
+    }
+    // Laid out in this task rather than in the next frame's.
+    queueMicrotask(() => {
+      void this.#list.current?.offsetHeight;
+      this.#idleSoon();
+    });
   }
 
   /** The offset that puts the post at the top of the visible part with `above` of it hidden. */
@@ -191,9 +280,11 @@ export class PostWindow extends Component<Props, RowRange> {
     let shift = 0;
     let changed = false;
     for (const e of entries) {
-      const id = (e.target as HTMLElement).dataset.postId;
+      const row = e.target as HTMLElement;
+      const id = row.dataset.postId;
       const height = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-      if (!id || !(height > 0)) continue;
+      // A placeholder stands at the height the row is taken to have; it tells nothing new.
+      if (!id || !(height > 0) || row.classList.contains('is-waiting')) continue;
       const was = rowHeights.get(id) ?? ROW_ESTIMATE_PX;
       if (was === height) continue;
       rowHeights.set(id, height);
@@ -205,41 +296,47 @@ export class PostWindow extends Component<Props, RowRange> {
       for (let k = i + 1; k < tops.length; k++) tops[k] = tops[k]! + height - was;
     }
     if (!changed) return;
+    this.#place();
     const area = this.props.area();
     if (area && (shift || atEnd)) {
-      this.forceUpdate();
       const top = area.scrollTop;
       area.scrollTop = atEnd ? area.scrollHeight : top + shift;
       this.#view = { ...this.#view, top: viewTop + area.scrollTop - top };
-    } else {
-      // Rows below the view only change the room below: the next frame sets it with the rest.
-      this.#dirty = true;
-      this.#schedule();
     }
   }
 
   override render() {
     const { app, posts, trustSrc } = this.props;
     const { from, to } = this.state;
-    const tops = this.#windowed ? this.#topsFor(posts) : null;
     const end = Math.min(to, posts.length);
-    const room = tops
-      ? { paddingTop: `${tops[from]}px`, paddingBottom: `${tops[posts.length]! - tops[end]!}px` }
-      : undefined;
     return (
       /* Keyed by post id, which the list holds once each; a card is drawn from its record alone. */
-      <ol class="feed-list" aria-label="Posts" ref={this.#list} style={room}>
-        {posts.slice(from, end).map((post, k) => (
-          <li
-            key={post.id}
-            class="feed-row"
-            data-post-id={post.id}
-            aria-posinset={from + k + 1}
-            aria-setsize={posts.length}
-          >
-            <Card app={app} post={post} trustSrc={trustSrc} />
-          </li>
-        ))}
+      <ol class={this.#windowed ? 'feed-list is-windowed' : 'feed-list'} aria-label="Posts" ref={this.#list}>
+        {posts.slice(from, end).map((post, k) =>
+          this.#waiting.has(post.id) ? (
+            <li
+              key={post.id}
+              class="feed-row is-waiting"
+              data-post-id={post.id}
+              aria-posinset={from + k + 1}
+              aria-setsize={posts.length}
+              aria-busy="true"
+              style={{ height: `${rowHeights.get(post.id) ?? ROW_ESTIMATE_PX}px` }}
+            >
+              <div class="post-card feed-placeholder" />
+            </li>
+          ) : (
+            <li
+              key={post.id}
+              class="feed-row"
+              data-post-id={post.id}
+              aria-posinset={from + k + 1}
+              aria-setsize={posts.length}
+            >
+              <Card app={app} post={post} trustSrc={trustSrc} />
+            </li>
+          ),
+        )}
       </ol>
     );
   }

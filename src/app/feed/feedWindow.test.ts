@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { nextRange, placeAt, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
+import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 
-// Ten rows of 100 px, a view 300 px high: rows are drawn 150 px ahead above, 300 px below.
+// Ten rows of 100 px, a view 300 px high: cards are built 300 px ahead above, 600 px below.
 const tops = rowTops(Array(10).fill(100));
 const view = (top: number) => ({ top, height: 300 });
 
@@ -23,49 +23,96 @@ describe('the rows of a long list that are drawn', () => {
 
   it.each([
     {
-      name: 'the first frame adds one row ahead below',
-      view: view(0),
+      name: 'rows in view already drawn change nothing',
+      top: 100,
+      current: { from: 0, to: 6 },
+      next: { from: 0, to: 6 },
+    },
+    {
+      name: 'a step down adds the row coming into view',
+      top: 250,
+      current: { from: 0, to: 5 },
+      next: { from: 0, to: 6 },
+    },
+    {
+      name: 'a jump keeps only the rows in view',
+      top: 600,
       current: { from: 0, to: 3 },
-      next: { from: 0, to: 4 },
+      next: { from: 6, to: 9 },
     },
     {
-      name: 'once below is drawn, one row ahead above',
-      view: view(400),
-      current: { from: 4, to: 10 },
-      next: { from: 3, to: 10 },
-    },
-    {
-      name: 'rows that fell behind go at once',
-      view: view(500),
-      current: { from: 0, to: 9 },
-      next: { from: 3, to: 10 },
-    },
-    {
-      name: 'a jump draws the visible rows at once, and one ahead',
-      view: view(600),
-      current: { from: 0, to: 3 },
+      name: 'past the end keeps what is drawn',
+      top: 1200,
+      current: { from: 6, to: 10 },
       next: { from: 6, to: 10 },
     },
-    {
-      name: 'nothing changes once all that is wanted is drawn',
-      view: view(400),
-      current: { from: 2, to: 10 },
-      next: { from: 2, to: 10 },
-    },
-  ])('$name', ({ view: v, current, next }) => {
-    expect(nextRange(tops, v, current)).toEqual(next);
+  ])('a scroll: $name', ({ top, current, next }) => {
+    expect(rangeOnScroll(tops, view(top), current)).toEqual(next);
   });
 
-  it('a steady scroll never draws more than one row ahead in a frame', () => {
-    let range = { from: 0, to: 3 };
+  it.each([
+    {
+      name: 'a waiting row in view comes first, top down',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [2, 5, 4],
+      step: { build: 4 },
+    },
+    {
+      name: 'then one more row below',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [2],
+      step: { range: { from: 2, to: 7 } },
+    },
+    {
+      name: 'then rows waiting out of view',
+      top: 300,
+      current: { from: 2, to: 10 },
+      waiting: [2],
+      step: { build: 2 },
+    },
+    {
+      name: 'then one more row above',
+      top: 300,
+      current: { from: 2, to: 10 },
+      waiting: [],
+      step: { range: { from: 1, to: 10 } },
+    },
+    {
+      name: 'rows far behind are let go last',
+      top: 800,
+      current: { from: 0, to: 10 },
+      waiting: [] as number[],
+      step: { range: { from: 2, to: 10 } },
+    },
+    { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },
+    {
+      name: 'a view the scroll has not caught up with waits for it',
+      top: 600,
+      current: { from: 0, to: 3 },
+      waiting: [],
+      step: null,
+    },
+  ])('idle work: $name', ({ top, current, waiting, step }) => {
+    expect(nextStep(tops, view(top), current, (i) => (waiting as number[]).includes(i))).toEqual(step);
+  });
+
+  it('a steady scroll brings at most the rows coming into view; idle steps build one card each', () => {
+    let range: RowRange = { from: 0, to: 3 };
+    const waiting = new Set<number>();
     for (let top = 0; top <= 700; top += 20) {
-      const next = nextRange(tops, view(top), range);
+      const next = rangeOnScroll(tops, view(top), range);
+      for (let i = next.from; i < next.to; i++) if (i < range.from || i >= range.to) waiting.add(i);
       const seen = rowsIn(tops, top, top + 300);
-      const added = Math.max(0, range.from - next.from) + Math.max(0, next.to - range.to);
-      expect(added, `at ${top}`).toBeLessThanOrEqual(1);
-      expect(next.from).toBeLessThanOrEqual(seen.from);
-      expect(next.to).toBeGreaterThanOrEqual(seen.to);
+      expect(next.from, `at ${top}`).toBeLessThanOrEqual(seen.from);
+      expect(next.to, `at ${top}`).toBeGreaterThanOrEqual(seen.to);
+      expect(next.to - range.to + (range.from - next.from), `at ${top}`).toBeLessThanOrEqual(1);
       range = next;
+      // One idle step between two frames.
+      const step = nextStep(tops, view(top), range, (i) => waiting.has(i));
+      if (step && 'build' in step) waiting.delete(step.build);
+      else if (step) range = step.range;
     }
   });
 
@@ -80,6 +127,7 @@ describe('the rows of a long list that are drawn', () => {
   it('an empty list has no place and draws nothing', () => {
     const none = rowTops([]);
     expect(placeAt(none, 0)).toEqual({ index: -1, above: 0 });
-    expect(nextRange(none, view(0), { from: 0, to: 0 })).toEqual({ from: 0, to: 0 });
+    expect(rangeOnScroll(none, view(0), { from: 0, to: 0 })).toEqual({ from: 0, to: 0 });
+    expect(nextStep(none, view(0), { from: 0, to: 0 }, () => false)).toBeNull();
   });
 });

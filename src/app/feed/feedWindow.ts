@@ -44,38 +44,55 @@ export interface View {
   height: number;
 }
 
-/** How far above and below the visible part rows are drawn ahead, in visible heights. */
-export const AHEAD_ABOVE = 0.5;
-export const AHEAD_BELOW = 1;
+/** How far above and below the visible part cards are built ahead, in visible heights. */
+export const AHEAD_ABOVE = 1;
+export const AHEAD_BELOW = 2;
+/** Rows further than this from the visible part are let go; between the two they stay. */
+export const KEEP_ABOVE = 2;
+export const KEEP_BELOW = 3;
+
+const covers = (outer: RowRange, inner: RowRange) => outer.from <= inner.from && outer.to >= inner.to;
 
 /**
- * The rows to draw next. The visible rows are drawn at once, whatever that takes; while the
- * member scrolls, rows further ahead are added one a frame, below first, so a steady scroll
- * never has to draw more than one card in a frame; rows that have fallen behind are let go
- * at once. A list that is not moving (a page added below, a row resized) draws no more than
- * it shows.
+ * The rows a scroll needs in the page at once: what is drawn together with the rows now in
+ * view, or after a jump far from what was drawn, the rows in view alone. Nothing else is
+ * added or let go in the scroll's frame; that is left to idle time.
  */
-export function nextRange(tops: Float64Array, view: View, current: RowRange, moving = true): RowRange {
+export function rangeOnScroll(tops: Float64Array, view: View, current: RowRange): RowRange {
   const seen = rowsIn(tops, view.top, view.top + view.height);
-  const wanted = rowsIn(
-    tops,
-    view.top - AHEAD_ABOVE * view.height,
-    view.top + (1 + AHEAD_BELOW) * view.height,
-  );
-  const count = tops.length - 1;
-  let from = Math.min(Math.max(current.from, wanted.from), count);
-  let to = Math.max(Math.min(current.to, wanted.to), from);
-  // Far from what was drawn (a jump): start again from the visible rows.
-  if (to <= seen.from || from >= seen.to || to <= from) {
-    from = seen.from;
-    to = seen.to;
-  }
-  from = Math.min(from, seen.from);
-  to = Math.max(to, seen.to);
-  if (!moving) return { from, to };
-  if (to < wanted.to) to++;
-  else if (from > wanted.from) from--;
-  return { from, to };
+  if (seen.from >= seen.to || covers(current, seen)) return current;
+  if (current.from >= current.to || seen.to <= current.from || seen.from >= current.to) return seen;
+  return { from: Math.min(current.from, seen.from), to: Math.max(current.to, seen.to) };
+}
+
+/** One piece of idle work: a waiting row to build into its card, or the rows to have in the page. */
+export type Step = { build: number } | { range: RowRange } | null;
+
+/**
+ * The next piece of work after a scroll, one card at a time so that the page can paint
+ * between two: first the rows in view that wait for their card (top down), then a card more
+ * below, the other waiting rows, a card more above, and last the rows that have fallen far
+ * behind are let go.
+ */
+export function nextStep(
+  tops: Float64Array,
+  view: View,
+  current: RowRange,
+  waiting: (index: number) => boolean,
+): Step {
+  const h = view.height;
+  const seen = rowsIn(tops, view.top, view.top + h);
+  // The scroll's own frame has not caught up with the view yet; it will ask again.
+  if (seen.from < seen.to && !covers(current, seen)) return null;
+  for (let i = seen.from; i < seen.to; i++) if (waiting(i)) return { build: i };
+  const wanted = rowsIn(tops, view.top - AHEAD_ABOVE * h, view.top + (1 + AHEAD_BELOW) * h);
+  if (current.to < wanted.to) return { range: { from: current.from, to: current.to + 1 } };
+  for (let i = current.from; i < current.to; i++) if (waiting(i)) return { build: i };
+  if (current.from > wanted.from) return { range: { from: current.from - 1, to: current.to } };
+  const keep = rowsIn(tops, view.top - KEEP_ABOVE * h, view.top + (1 + KEEP_BELOW) * h);
+  if (current.from >= keep.from && current.to <= keep.to) return null;
+  const from = Math.max(current.from, keep.from);
+  return { range: { from, to: Math.max(from, Math.min(current.to, keep.to)) } };
 }
 
 /** The row at the top of the visible part, and how far the view's top is below that row's top. */
