@@ -59,9 +59,10 @@ interface Pull {
 }
 
 /**
- * A finger pulls the feed down from its top, a move each frame (each sent once the page has
- * taken the one before, as a busy page holds a real finger's moves back): how often the
- * indicator is seen somewhere new while the finger moves.
+ * A finger pulls the feed down from its top, a move each frame, on the finger's own clock:
+ * a move is not held back until the page has taken the one before (the browser lines moves
+ * up with its frames and merges those a busy page has not taken yet, as it does for a real
+ * finger). How often the indicator is seen somewhere new while the finger moves.
  */
 async function pullOnce({ browser, site }: Bench): Promise<Pull> {
   return inContext(browser, async (context) => {
@@ -74,12 +75,14 @@ async function pullOnce({ browser, site }: Bench): Promise<Pull> {
       });
     const startY = 300;
     await touch('touchStart', startY);
+    const moves: Promise<unknown>[] = [];
+    const began = Date.now();
     for (let i = 1; i <= PULL_MOVES; i++) {
-      const sent = Date.now();
-      await touch('touchMove', startY + i * PULL_STEP_PX);
-      const left = MOVE_EVERY_MS - (Date.now() - sent);
+      moves.push(touch('touchMove', startY + i * PULL_STEP_PX));
+      const left = began + i * MOVE_EVERY_MS - Date.now();
       if (left > 0) await new Promise((r) => setTimeout(r, left));
     }
+    await Promise.all(moves);
     // The last move's frame, and a few more in case the indicator lags behind the finger.
     await new Promise((r) => setTimeout(r, 500));
     const probe = await tab.page.evaluate(() => {

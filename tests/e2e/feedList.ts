@@ -45,20 +45,24 @@ export async function rowAt(page: Page, n: number): Promise<Locator> {
 }
 
 /**
- * Every post id of the list in order, read by scrolling through it as a member would. It stops
- * once the last row is seen, before the end of the list would ask for the next page.
+ * Every post id the list holds when asked, in order, read by scrolling through it as a member
+ * would. The scroll asks for the next page on its way (well before the end); the posts that
+ * page adds below are not part of the answer.
  */
 export async function listedIds(page: Page): Promise<string[]> {
   return feedArea(page).evaluate(async (area) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const back = area.scrollTop;
     const seen = new Map<number, string>();
+    const size = Number(area.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
     area.scrollTop = 0;
     await frame();
     for (let tries = 0; tries < 500; tries++) {
       const rows = area.querySelectorAll<HTMLElement>('[aria-posinset]');
-      for (const row of rows) seen.set(Number(row.getAttribute('aria-posinset')), row.dataset.postId ?? '');
-      const size = Number(rows[0]?.getAttribute('aria-setsize') ?? 0);
+      for (const row of rows) {
+        const at = Number(row.getAttribute('aria-posinset'));
+        if (at <= size) seen.set(at, row.dataset.postId ?? '');
+      }
       if (seen.has(size) || !rows.length) break;
       area.scrollTop += area.clientHeight / 2;
       await frame();

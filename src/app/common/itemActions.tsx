@@ -1,5 +1,10 @@
 import { Ban, Flag } from 'lucide-preact';
+import { spriteIcon } from '#/app/common/spriteIcon.tsx';
 import '#/app/common/itemActions.css';
+
+// Drawn once for the page: every card and comment shows both.
+const FlagIcon = spriteIcon('flag', Flag);
+const BanIcon = spriteIcon('ban', Ban);
 
 interface Props {
   /** Who wrote the item, so each button says whose item it acts on. */
@@ -21,17 +26,26 @@ export function ItemActions({ author, texts, report, block }: Props) {
   return (
     <div class="item-actions">
       {report ? (
-        <button type="button" class="item-action" onClick={only(report)}>
-          <Flag size={14} aria-hidden="true" />
+        // The name says whose item it is; the visible word starts it, as voice control expects.
+        <button
+          type="button"
+          class="item-action"
+          aria-label={`${texts.labelReport}, by ${author}`}
+          onClick={only(report)}
+        >
+          <FlagIcon size={14} />
           {texts.labelReport}
-          <span class="visually-hidden">, by {author}</span>
         </button>
       ) : null}
       {block ? (
-        <button type="button" class="item-action" onClick={only(block)}>
-          <Ban size={14} aria-hidden="true" />
+        <button
+          type="button"
+          class="item-action"
+          aria-label={`${texts.labelBlock} ${author}`}
+          onClick={only(block)}
+        >
+          <BanIcon size={14} />
           {texts.labelBlock}
-          <span class="visually-hidden"> {author}</span>
         </button>
       ) : null}
     </div>

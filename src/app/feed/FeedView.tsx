@@ -12,7 +12,11 @@ import { blockedMembersOf, withoutBlocked } from '#/app/services/blockedMembers.
 import type { App } from '#/app/shell/app.ts';
 import '#/app/feed/feed.css';
 
-const BOTTOM_OFFSET = 25;
+/**
+ * The next page is asked for while about two screens of cards are still below the view, so
+ * it has arrived and its cards are built before the member gets there.
+ */
+const pagesAheadPx = () => Math.round(2 * (globalThis.innerHeight || 800));
 
 function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const { messages } = app.alertService;
@@ -125,7 +129,7 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const area = useRef<HTMLDivElement>(null);
   const list = useRef<PostWindow>(null);
   const end = useRef<HTMLDivElement>(null);
-  useOnScrollBottom(area, () => ctrl.loadMorePosts(), BOTTOM_OFFSET, end);
+  useOnScrollBottom(area, () => ctrl.loadMorePosts(), pagesAheadPx(), end);
   useScrollTo(area, {
     restoreTo: () => {
       // The kept post goes back to the top, wherever the rows above it have been laid out.

@@ -268,15 +268,14 @@ export class PostWindow extends Component<Props, WindowState> {
   /**
    * A row that changes height above the visible part (drawn for the first time, or a picture
    * in its text arriving) would move everything in view; the list is moved back by as much
-   * before it is painted. Browsers that anchor by themselves are told not to, so every engine
+   * before it is painted, so the post at the top stays there (after a jump to the end too:
+   * the next page has been asked for well before it). Browsers that anchor by themselves are told not to, so every engine
    * keeps the same post in view the same way.
    */
   #resized(entries: ResizeObserverEntry[]): void {
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
     const viewTop = this.#view.top;
-    // A member at the very end (a fling to the bottom) stays there as the rows in view settle.
-    const atEnd = this.#view.height > 0 && viewTop + this.#view.height >= tops[posts.length]! - 1;
     let shift = 0;
     let changed = false;
     for (const e of entries) {
@@ -298,9 +297,9 @@ export class PostWindow extends Component<Props, WindowState> {
     if (!changed) return;
     this.#place();
     const area = this.props.area();
-    if (area && (shift || atEnd)) {
+    if (area && shift) {
       const top = area.scrollTop;
-      area.scrollTop = atEnd ? area.scrollHeight : top + shift;
+      area.scrollTop = top + shift;
       this.#view = { ...this.#view, top: viewTop + area.scrollTop - top };
     }
   }
@@ -309,34 +308,42 @@ export class PostWindow extends Component<Props, WindowState> {
     const { app, posts, trustSrc } = this.props;
     const { from, to } = this.state;
     const end = Math.min(to, posts.length);
+    // The height is given with the rows too: a place is restored as the screen opens, before
+    // any of the list's own effects have run.
+    let height: { height: string } | undefined;
+    if (this.#windowed) {
+      const tops = this.#topsFor(posts);
+      this.#height = tops[posts.length]!;
+      height = { height: `${this.#height}px` };
+    }
     return (
       /* Keyed by post id, which the list holds once each; a card is drawn from its record alone. */
-      <ol class={this.#windowed ? 'feed-list is-windowed' : 'feed-list'} aria-label="Posts" ref={this.#list}>
-        {posts.slice(from, end).map((post, k) =>
-          this.#waiting.has(post.id) ? (
+      <ol
+        class={this.#windowed ? 'feed-list is-windowed' : 'feed-list'}
+        aria-label="Posts"
+        ref={this.#list}
+        style={height}
+      >
+        {posts.slice(from, end).map((post, k) => {
+          const waiting = this.#waiting.has(post.id);
+          return (
             <li
               key={post.id}
-              class="feed-row is-waiting"
+              class={waiting ? 'feed-row is-waiting' : 'feed-row'}
               data-post-id={post.id}
               aria-posinset={from + k + 1}
               aria-setsize={posts.length}
-              aria-busy="true"
-              style={{ height: `${rowHeights.get(post.id) ?? ROW_ESTIMATE_PX}px` }}
+              aria-busy={waiting ? 'true' : undefined}
+              style={waiting ? { height: `${rowHeights.get(post.id) ?? ROW_ESTIMATE_PX}px` } : undefined}
             >
-              <div class="post-card feed-placeholder" />
+              {waiting ? (
+                <div class="post-card feed-placeholder" />
+              ) : (
+                <Card app={app} post={post} trustSrc={trustSrc} />
+              )}
             </li>
-          ) : (
-            <li
-              key={post.id}
-              class="feed-row"
-              data-post-id={post.id}
-              aria-posinset={from + k + 1}
-              aria-setsize={posts.length}
-            >
-              <Card app={app} post={post} trustSrc={trustSrc} />
-            </li>
-          ),
-        )}
+          );
+        })}
       </ol>
     );
   }
