@@ -53,9 +53,20 @@ export async function openLongFeed(
   return { tab, feed };
 }
 
+/** How many posts the list says it holds. */
+function listSize(): number {
+  return Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+}
+
 interface PageAdd {
-  /** From the answer being let through until the page is idle again: what adding the page costs. */
+  /**
+   * From the answer being let through until the list has taken the page and painted the frame
+   * after: what adding the page costs. Cards built ahead below the view come after, in idle
+   * tasks of their own, and are counted apart (`ahead`).
+   */
   add: number;
+  /** From then until the page is idle again: the cards built ahead in idle time. */
+  ahead: number;
   /** From the scroll to the end until then: the scroll's own drawing included. */
   withScroll: number;
 }
@@ -92,12 +103,28 @@ async function addPage(tab: Tab, feed: FeedWatch): Promise<PageAdd> {
       'the next feed page',
     );
     await tab.page.evaluate(settled);
+    const listed = await tab.page.evaluate(listSize);
     const busyHeld = await mainThreadMs(tab.cdp);
     await tab.cdp.send('Fetch.continueRequest', { requestId: held! });
     await waitFor(() => feed.pages() > pages, 60_000, 'the next feed page to arrive');
+    // Once the list holds the page: the frame after, and the task after that frame, which is
+    // queued before any idle work. Looked for once a frame, which costs the page next to nothing.
+    await tab.page.evaluate(
+      (listed) =>
+        new Promise((resolve) => {
+          const look = () => {
+            if (Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > listed)
+              requestAnimationFrame(() => setTimeout(resolve, 0));
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      listed,
+    );
+    const busyTaken = await mainThreadMs(tab.cdp);
     await tab.page.evaluate(settled);
     const busyAfter = await mainThreadMs(tab.cdp);
-    return { add: busyAfter - busyHeld, withScroll: busyAfter - busyBefore };
+    return { add: busyTaken - busyHeld, ahead: busyAfter - busyTaken, withScroll: busyAfter - busyBefore };
   } finally {
     tab.cdp.off('Fetch.requestPaused', onPaused);
     await tab.cdp.send('Fetch.disable');
@@ -190,6 +217,16 @@ export async function feedPageFigures(bench: Bench): Promise<Part> {
       row(
         `scroll to the end and add 20 posts, 500 listed: main thread${suffix}`,
         runs.map((r) => r.at500.withScroll),
+        'ms',
+      ),
+      row(
+        `after adding 20 posts, 20 listed: cards built ahead in idle time${suffix}`,
+        runs.map((r) => r.at20.ahead),
+        'ms',
+      ),
+      row(
+        `after adding 20 posts, 500 listed: cards built ahead in idle time${suffix}`,
+        runs.map((r) => r.at500.ahead),
         'ms',
       ),
       row(

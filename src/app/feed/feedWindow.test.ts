@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 
-// Ten rows of 100 px, a view 300 px high: cards are built 300 px ahead above, 600 px below.
+// Ten rows of 100 px, a view 300 px high: cards are built 150 px ahead above and 600 px below, and rows are kept 300 px above and 750 px below.
 const tops = rowTops(Array(10).fill(100));
 const view = (top: number) => ({ top, height: 300 });
 
@@ -80,11 +80,11 @@ describe('the rows of a long list that are drawn', () => {
       step: { range: { from: 1, to: 10 } },
     },
     {
-      name: 'rows far behind are let go last',
+      name: 'rows far behind are let go before any more are built',
       top: 800,
       current: { from: 0, to: 10 },
       waiting: [] as number[],
-      step: { range: { from: 2, to: 10 } },
+      step: { range: { from: 5, to: 10 } },
     },
     { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },
     {

@@ -45,11 +45,14 @@ export interface View {
 }
 
 /** How far above and below the visible part cards are built ahead, in visible heights. */
-export const AHEAD_ABOVE = 1;
+export const AHEAD_ABOVE = 0.5;
 export const AHEAD_BELOW = 2;
-/** Rows further than this from the visible part are let go; between the two they stay. */
-export const KEEP_ABOVE = 2;
-export const KEEP_BELOW = 3;
+/**
+ * Rows further than this from the visible part are let go; between the two they stay. Every
+ * row in the page costs each frame that paints something, so the margin is kept small.
+ */
+export const KEEP_ABOVE = 1;
+export const KEEP_BELOW = 2.5;
 
 const covers = (outer: RowRange, inner: RowRange) => outer.from <= inner.from && outer.to >= inner.to;
 
@@ -70,9 +73,10 @@ export type Step = { build: number } | { range: RowRange } | null;
 
 /**
  * The next piece of work after a scroll, one card at a time so that the page can paint
- * between two: first the rows in view that wait for their card (top down), then a card more
- * below, the other waiting rows, a card more above, and last the rows that have fallen far
- * behind are let go.
+ * between two: first the rows in view that wait for their card (top down); then, if rows
+ * have fallen far behind, letting them go (a steady scroll keeps the builder busy, and the
+ * page must not grow with the list); then a card more below, the other waiting rows, and a
+ * card more above.
  */
 export function nextStep(
   tops: Float64Array,
@@ -85,14 +89,16 @@ export function nextStep(
   // The scroll's own frame has not caught up with the view yet; it will ask again.
   if (seen.from < seen.to && !covers(current, seen)) return null;
   for (let i = seen.from; i < seen.to; i++) if (waiting(i)) return { build: i };
+  const keep = rowsIn(tops, view.top - KEEP_ABOVE * h, view.top + (1 + KEEP_BELOW) * h);
+  if (current.from < keep.from || current.to > keep.to) {
+    const from = Math.max(current.from, keep.from);
+    return { range: { from, to: Math.max(from, Math.min(current.to, keep.to)) } };
+  }
   const wanted = rowsIn(tops, view.top - AHEAD_ABOVE * h, view.top + (1 + AHEAD_BELOW) * h);
   if (current.to < wanted.to) return { range: { from: current.from, to: current.to + 1 } };
   for (let i = current.from; i < current.to; i++) if (waiting(i)) return { build: i };
   if (current.from > wanted.from) return { range: { from: current.from - 1, to: current.to } };
-  const keep = rowsIn(tops, view.top - KEEP_ABOVE * h, view.top + (1 + KEEP_BELOW) * h);
-  if (current.from >= keep.from && current.to <= keep.to) return null;
-  const from = Math.max(current.from, keep.from);
-  return { range: { from, to: Math.max(from, Math.min(current.to, keep.to)) } };
+  return null;
 }
 
 /** The row at the top of the visible part, and how far the view's top is below that row's top. */

@@ -75,13 +75,21 @@ export function useOnScrollBottom(
       { root: el, rootMargin: `0px 0px ${extra}px 0px` },
     );
     observer.observe(mark);
+    // Near the end the page is read once a frame, not in each scroll event: a scroll event
+    // that reads the layout right after a card was added would lay the page out twice.
+    let frame = 0;
     const onScroll = (event: Event) => {
       scrolledAt = event.timeStamp;
-      if (near) reached();
+      if (!near || frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        reached();
+      });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(frame);
       el.removeEventListener('scroll', onScroll);
     };
   }, [ref, end, offset]);

@@ -87,28 +87,36 @@ export function useScrollTo(
     // A member who has moved the list and come back to the very top between two probes is
     // where they want to be; the saved offset must not pull them down again.
     let moved = false;
+    let waiting = !restored.current;
+    // Reading the offset lays the page out: after the restore it is read only for a listener.
     const onScroll = () => {
-      if (el.scrollTop !== 0) moved = true;
-      options.current.onOffset?.(el.scrollTop);
+      if (!waiting && !options.current.onOffset) return;
+      const top = el.scrollTop;
+      if (top !== 0) moved = true;
+      options.current.onOffset?.(top);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    if (restored.current) return () => el.removeEventListener('scroll', onScroll);
+    if (!waiting) return () => el.removeEventListener('scroll', onScroll);
     let count = 0;
+    const stop = () => {
+      waiting = false;
+      clearInterval(timer);
+    };
     const timer = setInterval(() => {
       count += 1;
-      if (restoreStep(count) === 'stop') clearInterval(timer);
+      if (restoreStep(count) === 'stop') stop();
       else if (moved || el.scrollTop !== 0) {
         // The member has already moved the list; its scroll event may still be on its way,
         // so the published offset can lag a frame behind. Their place wins over the old one.
-        clearInterval(timer);
+        stop();
         options.current.onOffset?.(el.scrollTop);
       } else if (canScroll(el)) {
-        clearInterval(timer);
+        stop();
         el.scrollTop = restoreTarget(options.current.restoreTo());
       }
     }, RESTORE_TICK_MS);
     return () => {
-      clearInterval(timer);
+      stop();
       el.removeEventListener('scroll', onScroll);
     };
   }, [ref]);
