@@ -1,10 +1,5 @@
-import { Ban, Flag } from 'lucide-preact';
-import { spriteIcon } from '#/app/common/spriteIcon.tsx';
+import { BanIcon, FlagIcon } from '#/app/common/postIcons.ts';
 import '#/app/common/itemActions.css';
-
-// Drawn once for the page: every card and comment shows both.
-const FlagIcon = spriteIcon('flag', Flag);
-const BanIcon = spriteIcon('ban', Ban);
 
 interface Props {
   /** Who wrote the item, so each button says whose item it acts on. */

@@ -38,12 +38,15 @@ interface Props {
  * `fill` is drawn into the sprite ("currentColor" fills the outline with the text colour).
  */
 export function spriteIcon(name: string, Icon: LucideIcon, fill?: string) {
-  return function SpriteIcon({ size, class: className }: Props) {
+  function SpriteIcon({ size, class: className }: Props) {
     drawOnce(name, Icon, fill);
     return (
       <svg class={className} width={size} height={size} aria-hidden="true" focusable="false">
         <use href={`#icon-${name}`} />
       </svg>
     );
-  };
+  }
+  /** Draws the icon into the sprite now, in spare time, rather than in the first screen that shows it. */
+  SpriteIcon.draw = () => drawOnce(name, Icon, fill);
+  return SpriteIcon;
 }

@@ -16,7 +16,21 @@ import '#/app/feed/feed.css';
  * The next page is asked for while about two screens of cards are still below the view, so
  * it has arrived and its cards are built before the member gets there.
  */
-const pagesAheadPx = () => Math.round(2 * (globalThis.innerHeight || 800));
+let screenPx = 0;
+const pagesAheadPx = () => {
+  // Read once, and again only after a resize: reading it in a render lays the page out.
+  if (!screenPx) {
+    screenPx = globalThis.innerHeight || 800;
+    globalThis.addEventListener?.(
+      'resize',
+      () => {
+        screenPx = 0;
+      },
+      { once: true },
+    );
+  }
+  return Math.round(2 * screenPx);
+};
 
 function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const { messages } = app.alertService;

@@ -1,3 +1,4 @@
+import { drawCardIcons } from '#/app/common/postIcons.ts';
 import { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { FeedView } from '#/app/feed/FeedView.tsx';
 import { defineScreen } from '#/app/shell/app.ts';
@@ -10,3 +11,7 @@ export const screen = defineScreen<FeedCtrl>({
   },
   View: FeedView,
 });
+
+// This code is loaded ahead of the feed (while the sign-in form is read, or as a portal opens):
+// its card icons are drawn then, in spare time, not in the frame that shows the first cards.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(drawCardIcons, { timeout: 2000 });
