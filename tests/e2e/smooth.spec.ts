@@ -144,7 +144,17 @@ test.describe('a feed that redraws only what changed', () => {
     const moved: number[] = [];
     for (let dy = 10; dy <= 200; dy += 10) {
       await touch('touchMove', y0 + dy);
-      moved.push(await icon.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42));
+      // The page only listens to the moves, which the browser hands on with its next frame.
+      moved.push(
+        await icon.evaluate(
+          (el) =>
+            new Promise<number>((resolve) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(new DOMMatrix(getComputedStyle(el).transform).m42)),
+              ),
+            ),
+        ),
+      );
     }
     const changes = await page.evaluate(() => {
       const w = window as unknown as { changes: string[]; watch: MutationObserver };

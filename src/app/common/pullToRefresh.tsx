@@ -42,6 +42,11 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
+    // Where the engine can be told not to bounce or glow at the top, the area is told so and
+    // the finger's moves are only listened to: the browser then hands them on every frame
+    // without waiting for the page. Elsewhere each move is held and its own scroll prevented.
+    const untouched = typeof CSS !== 'undefined' && CSS.supports?.('overscroll-behavior-y', 'none') === true;
+    if (untouched) el.style.overscrollBehaviorY = 'none';
     let startY: number | null = null;
     let distance = 0;
     let busy = false;
@@ -54,7 +59,7 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
       distance = pullDistance(e.touches[0]!.clientY - startY);
       if (distance > 0 && el.scrollTop <= 0) {
         // The list stays put while the indicator is pulled down instead.
-        if (e.cancelable) e.preventDefault();
+        if (!untouched && e.cancelable) e.preventDefault();
         const shown = icon.current;
         if (shown) {
           shown.dataset.dragging = '';
@@ -87,10 +92,11 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
         });
     };
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchmove', onMove, { passive: untouched });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
+      if (untouched) el.style.overscrollBehaviorY = '';
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
