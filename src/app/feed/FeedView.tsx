@@ -14,23 +14,10 @@ import '#/app/feed/feed.css';
 
 /**
  * The next page is asked for while about two screens of cards are still below the view, so
- * it has arrived and its cards are built before the member gets there.
+ * it has arrived and its cards are built before the member gets there. The phone's screen is
+ * the measure, not the window: reading the window's height in a render lays the page out.
  */
-let screenPx = 0;
-const pagesAheadPx = () => {
-  // Read once, and again only after a resize: reading it in a render lays the page out.
-  if (!screenPx) {
-    screenPx = globalThis.innerHeight || 800;
-    globalThis.addEventListener?.(
-      'resize',
-      () => {
-        screenPx = 0;
-      },
-      { once: true },
-    );
-  }
-  return Math.round(2 * screenPx);
-};
+const pagesAheadPx = () => Math.round(2 * (globalThis.screen?.height || 800));
 
 function FeedStatus({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   const { messages } = app.alertService;

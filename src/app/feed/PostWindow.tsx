@@ -125,10 +125,14 @@ export class PostWindow extends Component<Props, WindowState> {
     this.#schedule();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: Props): void {
     if (!this.#sizes) return;
     this.#drawn();
-    this.#schedule();
+    // Posts that arrive into an empty list (the first page) show in this task, not a frame later.
+    if (previous.posts !== this.props.posts && this.state.from >= this.state.to) {
+      cancelAnimationFrame(this.#frame);
+      this.#update();
+    } else this.#schedule();
   }
 
   /** After each render: rows in their places, the new ones measured, and those gone forgotten. */
