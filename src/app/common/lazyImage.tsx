@@ -49,8 +49,29 @@ const CLASSES: Record<Shown, string> = {
  * in view.
  */
 function outOfView(img: HTMLImageElement): boolean {
+  const known = inView.get(img);
+  if (known !== undefined) return !known;
   const box = img.getBoundingClientRect();
   return box.height > 0 && (box.bottom <= 0 || box.top >= (globalThis.innerHeight || 0));
+}
+
+/**
+ * Whether each picture was in the window when last looked at, told by one observer for all:
+ * a picture that loads asks this rather than the layout, which reading in its load event
+ * would work out again for the whole page (dozens of times while a feed scrolls).
+ */
+const inView = new WeakMap<Element, boolean>();
+let watcher: IntersectionObserver | null | undefined;
+
+function watched(): IntersectionObserver | null {
+  if (watcher === undefined)
+    watcher =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const e of entries) inView.set(e.target, e.isIntersecting);
+          })
+        : null;
+  return watcher;
 }
 
 function FadingImg({ src, fade }: { src: string; fade: boolean }) {
@@ -62,7 +83,12 @@ function FadingImg({ src, fade }: { src: string; fade: boolean }) {
     if (shown === 'waiting' && img?.complete && img.naturalWidth > 0) {
       seen.set(src, 'loaded');
       setShown('at-once');
+      return;
     }
+    const observer = shown === 'waiting' && img ? watched() : null;
+    if (!observer || !img) return;
+    observer.observe(img);
+    return () => observer.unobserve(img);
   }, []);
   if (shown === 'failed') return null;
   return (
@@ -76,6 +102,8 @@ function FadingImg({ src, fade }: { src: string; fade: boolean }) {
       onLoad={(e) => {
         seen.set(src, 'loaded');
         const next = outOfView(e.currentTarget) ? 'at-once' : 'fading';
+        // Its place no longer matters once it has loaded.
+        watcher?.unobserve(e.currentTarget);
         setShown((now) => (now === 'waiting' ? next : now));
       }}
       onError={() => {
