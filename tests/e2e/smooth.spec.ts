@@ -54,40 +54,50 @@ test.describe('a feed that redraws only what changed', () => {
   });
 
   // A scroll builds no card: rows it brings into view stand in at their height until idle time builds them.
-  test('a jump to the end shows placeholders, then the cards, with the same post at the top', async ({
-    page,
-    server,
-  }) => {
-    await server.signIn(page);
-    await sixtyPosts(page);
-    await feed(page).evaluate((el) => el.scrollTo(0, 0));
-    await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
-    const jump = await feed(page).evaluate(
-      (area) =>
-        new Promise<{ waiting: number; topId: string }>((resolve) => {
-          const topRow = () => {
-            const top = area.getBoundingClientRect().top;
-            return [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
-              (row) => row.getBoundingClientRect().bottom > top + 1,
-            );
-          };
-          // Read as the rows are put in the page, before anything could build them.
-          const watch = new MutationObserver(() => {
-            const waiting = area.querySelectorAll('.feed-row.is-waiting').length;
-            if (!waiting) return;
-            watch.disconnect();
-            resolve({ waiting, topId: topRow()?.dataset.postId ?? '' });
-          });
-          watch.observe(area, { childList: true, subtree: true });
-          area.scrollTop = area.scrollHeight;
-          setTimeout(() => resolve({ waiting: 0, topId: '' }), 3000);
-        }),
-    );
-    expect(jump.waiting).toBeGreaterThan(0);
-    await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
-    await expect(page.locator(`[data-post-id="${jump.topId}"] [data-testid="post-card"]`)).toBeVisible();
-    expect(await topCardId(page)).toBe(jump.topId);
-  });
+  for (const { engine, noIdle } of [
+    { engine: 'a browser with idle callbacks', noIdle: false },
+    { engine: 'one without them, as Safari', noIdle: true },
+  ])
+    test(`a jump to the end shows placeholders, then the cards, with the same post at the top (${engine})`, async ({
+      page,
+      server,
+    }) => {
+      if (noIdle)
+        await page.addInitScript(() => {
+          const w = window as unknown as Record<string, unknown>;
+          delete w.requestIdleCallback;
+          delete w.cancelIdleCallback;
+        });
+      await server.signIn(page);
+      await sixtyPosts(page);
+      await feed(page).evaluate((el) => el.scrollTo(0, 0));
+      await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
+      const jump = await feed(page).evaluate(
+        (area) =>
+          new Promise<{ waiting: number; topId: string }>((resolve) => {
+            const topRow = () => {
+              const top = area.getBoundingClientRect().top;
+              return [...area.querySelectorAll<HTMLElement>('[data-post-id]')].find(
+                (row) => row.getBoundingClientRect().bottom > top + 1,
+              );
+            };
+            // Read as the rows are put in the page, before anything could build them.
+            const watch = new MutationObserver(() => {
+              const waiting = area.querySelectorAll('.feed-row.is-waiting').length;
+              if (!waiting) return;
+              watch.disconnect();
+              resolve({ waiting, topId: topRow()?.dataset.postId ?? '' });
+            });
+            watch.observe(area, { childList: true, subtree: true });
+            area.scrollTop = area.scrollHeight;
+            setTimeout(() => resolve({ waiting: 0, topId: '' }), 3000);
+          }),
+      );
+      expect(jump.waiting).toBeGreaterThan(0);
+      await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
+      await expect(page.locator(`[data-post-id="${jump.topId}"] [data-testid="post-card"]`)).toBeVisible();
+      expect(await topCardId(page)).toBe(jump.topId);
+    });
 
   // The indicator follows the finger with nothing else of the feed changed.
   test('the pull indicator moves without a feed re-render', async ({ page, server }) => {

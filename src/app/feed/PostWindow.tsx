@@ -42,15 +42,18 @@ const LATER_MS = 400;
 
 type Idle = (run: () => void, within: number) => () => void;
 
-/** Idle time where the browser tells it; elsewhere (Safari) a task of its own, after what is queued. */
+/**
+ * Idle time where the browser tells it. Elsewhere (Safari) a task of its own: at once for a
+ * row waiting in view, and no more than one a frame for those ahead.
+ */
 const whenIdle: Idle =
   typeof requestIdleCallback === 'function'
     ? (run, within) => {
         const id = requestIdleCallback(run, { timeout: within });
         return () => cancelIdleCallback(id);
       }
-    : (run) => {
-        const id = setTimeout(run, 1);
+    : (run, within) => {
+        const id = setTimeout(run, within > SOON_MS ? 16 : 1);
         return () => clearTimeout(id);
       };
 
