@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, orrin, type TestServer, test, tova } from './fixtures.ts';
+import { expect, orrin, picturesOnView, type TestServer, test, tova } from './fixtures.ts';
 
 interface Screen {
   name: string;
@@ -44,7 +44,8 @@ async function show(page: Page, server: TestServer, screen: Screen) {
   if (screen.member) await server.signIn(page);
   await page.goto(screen.path);
   await expect(screen.ready(page)).toBeVisible();
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // Pictures far below stay unloaded (they load lazily); those on view must be in and faded in.
+  await picturesOnView(page);
   await screen.arrange?.(page);
 }
 
@@ -424,7 +425,8 @@ test('screenshots of the feed, a post, the drawer and the account screen in both
       const screen = pick(name);
       await page.goto(screen.path);
       await expect(screen.ready(page)).toBeVisible();
-      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      // Pictures far below stay unloaded (they load lazily); those on view must be in and faded in.
+  await picturesOnView(page);
       await screen.arrange?.(page);
       await page.screenshot({ path: `${dir}/${name}-${scheme}.png` });
     }
