@@ -426,7 +426,7 @@ test('screenshots of the feed, a post, the drawer and the account screen in both
       await page.goto(screen.path);
       await expect(screen.ready(page)).toBeVisible();
       // Pictures far below stay unloaded (they load lazily); those on view must be in and faded in.
-  await picturesOnView(page);
+      await picturesOnView(page);
       await screen.arrange?.(page);
       await page.screenshot({ path: `${dir}/${name}-${scheme}.png` });
     }
