@@ -88,6 +88,12 @@ export class PostWindow extends Component<Props, WindowState> {
   /** Where each row and the list were last put, so only what changed is written. */
   readonly #placed = new WeakMap<Element, number>();
   #height = -1;
+  /**
+   * Room kept below the last row while the view reaches past it: rows at the very end that
+   * turn out shorter than their estimate would otherwise make the browser pull the view up,
+   * and the post at the top would change. It goes as soon as the view no longer needs it.
+   */
+  #room = 0;
   /** The visible part, as last read. */
   #view = { top: 0, height: 0 };
   readonly #windowed = windowingWorks();
@@ -161,7 +167,7 @@ export class PostWindow extends Component<Props, WindowState> {
     const list = this.#list.current;
     if (!list) return;
     const tops = this.#tops;
-    const total = tops[tops.length - 1]!;
+    const total = tops[tops.length - 1]! + this.#room;
     if (total !== this.#height) {
       this.#height = total;
       list.style.height = `${total}px`;
@@ -223,6 +229,11 @@ export class PostWindow extends Component<Props, WindowState> {
     this.#readView(area);
     const scrolled = this.#scrolled;
     this.#scrolled = false;
+    const needed = Math.max(0, this.#view.top + this.#view.height - tops[posts.length]!);
+    if (needed < this.#room) {
+      this.#room = needed;
+      this.#place();
+    }
     const { from, to } = this.state;
     const next = rangeOnScroll(tops, this.#view, this.state);
     if (next.from !== from || next.to !== to) {
@@ -275,9 +286,9 @@ export class PostWindow extends Component<Props, WindowState> {
   /**
    * A row that changes height above the visible part (drawn for the first time, or a picture
    * in its text arriving) would move everything in view; the list is moved back by as much
-   * before it is painted, so the post at the top stays there (after a jump to the end too:
-   * the next page has been asked for well before it). Browsers that anchor by themselves are told not to, so every engine
-   * keeps the same post in view the same way.
+   * before it is painted, so the post at the top stays there (after a jump to the end too,
+   * with room kept below). Browsers that anchor by themselves are told not to, so every
+   * engine keeps the same post in view the same way.
    */
   #resized(entries: ResizeObserverEntry[]): void {
     const posts = this.props.posts;
@@ -302,6 +313,8 @@ export class PostWindow extends Component<Props, WindowState> {
       for (let k = i + 1; k < tops.length; k++) tops[k] = tops[k]! + height - was;
     }
     if (!changed) return;
+    const bottom = viewTop + shift + this.#view.height;
+    this.#room = Math.max(this.#room, bottom - tops[posts.length]!, 0);
     this.#place();
     const area = this.props.area();
     if (area && shift) {
@@ -320,7 +333,7 @@ export class PostWindow extends Component<Props, WindowState> {
     let height: { height: string } | undefined;
     if (this.#windowed) {
       const tops = this.#topsFor(posts);
-      this.#height = tops[posts.length]!;
+      this.#height = tops[posts.length]! + this.#room;
       height = { height: `${this.#height}px` };
     }
     return (
