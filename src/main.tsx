@@ -5,6 +5,7 @@ import { loadFirstRoute, settledWithin } from '#/app/boot/firstRoute.ts';
 import { preloadAhead } from '#/app/boot/preloadAhead.ts';
 import { routeTable } from '#/app/boot/routes.ts';
 import { startApp, wireTracker } from '#/app/boot/startup.ts';
+import { whenIdle as idle } from '#/app/common/idle.ts';
 import { createPushReceivers } from '#/app/services/notificationService.ts';
 import { Tracker } from '#/app/services/tracker.ts';
 import { AppShell } from '#/app/shell/AppShell.tsx';
@@ -66,8 +67,7 @@ async function boot({ native, path, early, data }: Head): Promise<void> {
 
 /** Safari has no idle callback; a short wait lets the first screen's pictures start first. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
+  idle(run, 2000, 300);
 }
 
 void boot(head);

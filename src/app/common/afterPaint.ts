@@ -1,3 +1,5 @@
+import { whenIdle } from '#/app/common/idle.ts';
+
 /**
  * Runs `run` once the page has painted what it has now and has time to spare: what a screen
  * just shown does not need (a registration, a count, a tracking line) waits for it, so the
@@ -10,10 +12,5 @@ export function afterPaintWhenIdle(run: () => void): void {
     return;
   }
   // The frame callback runs before its paint; the task after it runs once that frame is painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-      else setTimeout(run, 50);
-    }, 0),
-  );
+  requestAnimationFrame(() => setTimeout(() => whenIdle(run, 1000, 50), 0));
 }

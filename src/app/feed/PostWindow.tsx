@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { memo } from 'preact/compat';
 import type { PostRecord } from '#/app/api/postRecord.ts';
+import { whenIdle } from '#/app/common/idle.ts';
 import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
 import type { FeedPlace } from '#/app/services/feedKeeper.ts';
@@ -40,28 +41,6 @@ const windowingWorks = (): boolean =>
 const SOON_MS = 50;
 const LATER_MS = 400;
 
-type Idle = (run: () => void, within: number) => () => void;
-
-/**
- * Idle time where the browser tells it. Elsewhere (Safari) a task of its own: at once for a
- * row waiting in view, and no more than one a frame for those ahead.
- */
-const whenIdle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (run, within) => {
-        const id = requestIdleCallback(run, { timeout: within });
-        return () => cancelIdleCallback(id);
-      }
-    : (run, within) => {
-        const id = setTimeout(run, within > SOON_MS ? 16 : 1);
-        return () => clearTimeout(id);
-      };
-
-interface WindowState extends RowRange {
-  /** Counts the rows built from waiting, so each build draws again. */
-  built: number;
-}
-
 /**
  * The posts of a feed, of which only the rows near the visible part are in the page; the
  * list is as tall as all its rows, worked out from their heights, and each row is put in its
@@ -70,7 +49,7 @@ interface WindowState extends RowRange {
  * has not been built shows as a placeholder of its height, and cards are built in idle time,
  * one a task, first those in view, then two screens ahead below and one above.
  */
-export class PostWindow extends Component<Props, WindowState> {
+export class PostWindow extends Component<Props, RowRange> {
   readonly #list = createRef<HTMLOListElement>();
   #sizes: ResizeObserver | null = null;
   #frame = 0;
@@ -102,14 +81,14 @@ export class PostWindow extends Component<Props, WindowState> {
     super(props);
     const { posts, startAt } = props;
     if (!this.#windowed) {
-      this.state = { from: 0, to: posts.length, built: 0 };
+      this.state = { from: 0, to: posts.length };
       return;
     }
     // Before anything is laid out: the rows from the one to show first down a screen's height.
     const tops = this.#topsFor(posts);
     const at = (startAt && this.#index.get(startAt)) || 0;
     const first = rowsIn(tops, tops[at]!, tops[at]! + (globalThis.innerHeight || 800));
-    this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to, built: 0 };
+    this.state = { from: Math.max(0, first.from - (at ? 1 : 0)), to: first.to };
   }
 
   /**
@@ -190,12 +169,11 @@ export class PostWindow extends Component<Props, WindowState> {
     this.#cancelIdle?.();
   }
 
-  override shouldComponentUpdate(next: Props, state: WindowState): boolean {
+  override shouldComponentUpdate(next: Props, state: RowRange): boolean {
     return (
       next.posts !== this.props.posts ||
       state.from !== this.state.from ||
       state.to !== this.state.to ||
-      state.built !== this.state.built ||
       next.app !== this.props.app ||
       next.trustSrc !== this.props.trustSrc
     );
@@ -250,7 +228,9 @@ export class PostWindow extends Component<Props, WindowState> {
 
   #idleSoon(): void {
     if (this.#cancelIdle) return;
-    this.#cancelIdle = whenIdle(() => this.#buildStep(), this.#waiting.size ? SOON_MS : LATER_MS);
+    const within = this.#waiting.size ? SOON_MS : LATER_MS;
+    // Without idle callbacks: at once for a row waiting in view, one a frame for those ahead.
+    this.#cancelIdle = whenIdle(() => this.#buildStep(), within, within > SOON_MS ? 16 : 1);
   }
 
   /** One card built, or the rows changed by one step; the render and its layout are done here, in idle time. */
@@ -265,7 +245,8 @@ export class PostWindow extends Component<Props, WindowState> {
     if (!step) return;
     if ('build' in step) {
       this.#waiting.delete(posts[step.build]!.id);
-      this.setState((s) => ({ built: s.built + 1 }));
+      // The row's card is drawn in place of its placeholder; the range is the same.
+      this.forceUpdate();
     } else {
       this.setState(step.range);
     }

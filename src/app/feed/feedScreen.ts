@@ -1,3 +1,4 @@
+import { whenIdle } from '#/app/common/idle.ts';
 import { drawCardIcons } from '#/app/common/postIcons.ts';
 import { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { FeedView } from '#/app/feed/FeedView.tsx';
@@ -14,4 +15,4 @@ export const screen = defineScreen<FeedCtrl>({
 
 // This code is loaded ahead of the feed (while the sign-in form is read, or as a portal opens):
 // its card icons are drawn then, in spare time, not in the frame that shows the first cards.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(drawCardIcons, { timeout: 2000 });
+whenIdle(drawCardIcons, 2000, 300);
