@@ -1,4 +1,3 @@
-import { whenIdle } from '#/app/common/idle.ts';
 import { drawCardIcons } from '#/app/common/postIcons.ts';
 import { FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { FeedView } from '#/app/feed/FeedView.tsx';
@@ -15,4 +14,5 @@ export const screen = defineScreen<FeedCtrl>({
 
 // This code is loaded ahead of the feed (while the sign-in form is read, or as a portal opens):
 // its card icons are drawn then, in spare time, not in the frame that shows the first cards.
-whenIdle(drawCardIcons, 2000, 300);
+// Where the browser has no idle time to offer, the first cards draw them as before.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(drawCardIcons, { timeout: 2000 });
