@@ -132,6 +132,45 @@ test.describe('sign-in and feed', () => {
     await expect.poll(blankInView).toBe(0);
   });
 
+  for (const [answer, ending] of [
+    ['comes', 'its cards fill the feed'],
+    ['fails', 'the sign-in form comes back as it was typed'],
+  ] as const) {
+    test(`the feed is up while the profile is on its way; when the profile ${answer}, ${ending}`, async ({
+      page,
+    }) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/v1\/users\/\?$/, async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        await held;
+        if (answer === 'fails')
+          return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+        return route.fallback();
+      });
+      const pageIn = page.waitForResponse(/\/v1\/feed\/\?$/);
+      await signInWithForm(page, member);
+      await expect(page.getByTestId('nav-title')).toHaveText('Feed');
+      await expect(page.getByTestId('feed-screen')).toBeVisible();
+      // The page is in, but no card shows before its member is kept.
+      await pageIn;
+      await expect(page.getByTestId('post-card')).toHaveCount(0);
+      release();
+      if (answer === 'comes') {
+        await expect(page.getByTestId('post-card').first().locator('.post-text')).not.toBeEmpty();
+        return;
+      }
+      await expect(page).toHaveURL(/#\/login$/);
+      const form = page.getByRole('form', { name: 'Sign In' });
+      await expect(form.getByLabel('Email Address')).toHaveValue(member.email);
+      await expect(form.getByLabel('Password')).toHaveValue(member.password);
+      await expect(form.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+      await expect(page.getByTestId('post-card')).toHaveCount(0);
+    });
+  }
+
   test("a wrong password shows the server's message and stays on the sign-in screen", async ({ page }) => {
     await signInWithForm(page, member, 'not-the-password');
     await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');

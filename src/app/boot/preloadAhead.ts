@@ -48,11 +48,16 @@ export function preloadAhead(app: App, options: PreloadAheadOptions): { firstScr
     const onFeed = event.path === '/feed' || 'gameIdFeed' in event.params;
     if (onFeed && post && !postLoaded) {
       postLoaded = true;
-      options.whenIdle(() =>
-        post.load().catch(() => {
-          postLoaded = false;
-        }),
-      );
+      const loadPost = () =>
+        options.whenIdle(() =>
+          post.load().catch(() => {
+            postLoaded = false;
+          }),
+        );
+      // A feed opened by a sign-in still waits for its profile and page: they go first on the line.
+      const arriving = app.session.arriving;
+      if (arriving) void arriving.then(loadPost);
+      else loadPost();
     }
     if (event.path !== '/login') return;
     void warmSanitizer();

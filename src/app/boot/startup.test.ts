@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Session } from '#/app/services/session.ts';
 import { createTestApp } from '#/app/testing/testApp.ts';
 
@@ -68,6 +68,30 @@ describe('start-up, store version and session', () => {
     t.app.session.setSessionKey('k');
     await expect(t.app.authService()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['kept', true],
+    ['stopped', false],
+  ])(
+    'while a sign-in waits for its profile, the sign-in screen passes at once and others wait until it is %s',
+    async (_n, kept) => {
+      const t = createTestApp();
+      t.app.session.start('k');
+      await expect(t.app.authService(true)).resolves.toBeUndefined();
+      const other = t.app.authService();
+      const settled = vi.fn();
+      other.then(settled, settled);
+      await t.flush();
+      expect(settled).not.toHaveBeenCalled();
+      if (kept) t.app.session.keep('k', { id: '7', name: 'Orrin', email: 'o@x.test', thumb_photo: '' });
+      else t.app.session.abandon();
+      await (kept ? expect(other).resolves.toBeUndefined() : expect(other).rejects.toBeDefined());
+      // Once it ended, nothing waits any more.
+      await (kept
+        ? expect(t.app.authService(true)).resolves.toBeUndefined()
+        : expect(t.app.authService(true)).rejects.toBeDefined());
+    },
+  );
 
   it('runs app event handlers in order, including those of screens already left', () => {
     const t = createTestApp();

@@ -50,7 +50,7 @@ export function startApp(options: StartupOptions): App {
   const signedIn = createAuthService(session);
   // The screens behind the sign-in guard are the ones that read the member's credentials.
   const opened = platform.credentialsOpened ?? Promise.resolve();
-  const authService: AuthService = () => opened.then(signedIn);
+  const authService: AuthService = (early) => opened.then(() => signedIn(early));
   const router = new Router(options.routes ?? appRoutes, platform.location, authService, log);
   http.addFailureWatch(
     createUnauthorizedWatch({
@@ -76,7 +76,9 @@ export function startApp(options: StartupOptions): App {
     tracker.trackEvent('route', event.path);
   });
   router.onRouteChangeStart((event) => {
-    if (event.requiresSignIn && !session.getSessionKey()) void router.navigateReplace('/login');
+    // A sign-in waiting for its profile is not bounced: the guard waits for its end instead.
+    if (event.requiresSignIn && !session.getSessionKey() && !session.arriving)
+      void router.navigateReplace('/login');
   });
 
   const alertService = new AlertService(platform.dialog, log);

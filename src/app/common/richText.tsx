@@ -45,6 +45,16 @@ function cleaned(sanitizer: Sanitizer, text: string, keep: string | undefined): 
   return clean;
 }
 
+/**
+ * Cleans a text now, while the main thread has nothing better to do, so the card that shows it
+ * later only takes the kept markup. A text that needs no sanitiser, or a sanitiser not loaded
+ * yet, is left for the card.
+ */
+export function cleanAhead(sanitizer: Sanitizer, html: unknown, keep: string): void {
+  if (typeof html === 'string' && keep && html.includes('<') && sanitizer.isReady())
+    cleaned(sanitizer, html, keep);
+}
+
 // Done on the live nodes, not by re-serialising, so the sanitised markup is parsed exactly once.
 function unwrapLinksIn(root: HTMLElement | null): void {
   for (const link of root ? [...root.querySelectorAll('a')] : []) link.replaceWith(...link.childNodes);

@@ -47,6 +47,31 @@ describe('FeedCtrl', () => {
     expect([ctrl.nextFeedRange, ids(ctrl).length]).toEqual([END_OF_FEED, 6]);
   });
 
+  it.each([
+    ['kept', true, ['A'], 'done'],
+    ['stopped', false, [], 'waiting'],
+  ] as const)(
+    'a page asked for while a sign-in waits for its profile lands once the member is %s',
+    async (_name, kept, shown, firstLoad) => {
+      const { t, answer, sent } = pending();
+      t.app.session.start('new-key');
+      const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+      ctrl.open();
+      await answer({ body: page(['A']) });
+      // The page is in, but the cards would not yet know whose votes and blocks they show.
+      expect([ids(ctrl), ctrl.firstLoad.value]).toEqual([[], 'loading']);
+      if (kept) t.app.session.keep('new-key', { id: '7', name: 'Orrin', email: 'o@x.test', thumb_photo: '' });
+      else t.app.session.abandon();
+      await t.flush();
+      expect([ids(ctrl), ctrl.firstLoad.value, ctrl.state.loadingNextFeedRange.value]).toEqual([
+        shown,
+        firstLoad,
+        false,
+      ]);
+      expect(sent()).toEqual(['GET feed/?']);
+    },
+  );
+
   it('marks links in every page, newer answer and new post', async () => {
     const { t, answer } = pending({ sessionKey: 'k' });
     const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);

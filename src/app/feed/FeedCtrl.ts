@@ -5,6 +5,8 @@ import { getGameTitle } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
+import { whenIdle } from '#/app/common/idle.ts';
+import { cleanAhead } from '#/app/common/richText.tsx';
 import type { ScreenScope } from '#/app/routing/screen.ts';
 import type { FeedPlace, FirstLoad, KeptFeed } from '#/app/services/feedKeeper.ts';
 import { keptFeeds } from '#/app/services/feedKeeper.ts';
@@ -22,6 +24,12 @@ import type { App } from '#/app/shell/app.ts';
 export { END_OF_FEED };
 
 const marked = (page: FeedPage): FeedPage => ({ ...page, posts: parseExternalLinks(page.posts, true) });
+
+/** How long a text cleaned ahead waits for an idle moment at most. */
+const CLEAN_WITHIN_MS = 100;
+
+/** A page asked for by a sign-in that then stopped: its member was never kept. */
+const NOT_KEPT = new Error('the sign-in stopped before its member was kept');
 
 /**
  * A member's own feed or one feed of a game: pages of posts, newest first, and the composer.
@@ -105,7 +113,7 @@ export class FeedCtrl {
     const kept = this.#kept;
     this.#feed({}).then(
       (page) => {
-        const merge = withNewestPage(kept.list.value, marked(page));
+        const merge = withNewestPage(kept.list.value, page);
         if (merge.kind === 'apart') {
           kept.newest.value = merge.page;
           return;
@@ -154,11 +162,12 @@ export class FeedCtrl {
     this.#feed({ updatedBefore: before })
       .then(
         (page) => {
-          kept.list.value = withOlderPage(kept.list.value, marked(page), fromTop);
+          kept.list.value = withOlderPage(kept.list.value, page, fromTop);
           if (first) kept.firstLoad.value = 'done';
         },
-        () => {
-          if (first) kept.firstLoad.value = 'failed';
+        (reason: unknown) => {
+          // A page that was not the member's to show failed nothing: the next one asks again.
+          if (first) kept.firstLoad.value = reason === NOT_KEPT ? 'waiting' : 'failed';
         },
       )
       .finally(() => {
@@ -173,7 +182,7 @@ export class FeedCtrl {
     const pull = this.#feed({ updatedAfter: kept.list.value.newer })
       .then(
         (page) => {
-          kept.list.value = withNewerPage(kept.list.value, marked(page));
+          kept.list.value = withNewerPage(kept.list.value, page);
         },
         () => {},
       )
@@ -214,8 +223,28 @@ export class FeedCtrl {
   readonly trustSrc = (address: unknown, type: unknown): string | null =>
     trustSrc(address, type, this.#app.settings.youtubeEmbedUrl);
 
-  #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }) {
-    return getFeedPage(this.#app.http, this.#app.context.srvEndpoint, this.ids, cursor);
+  #feed(cursor: { updatedBefore?: string } | { updatedAfter?: string }): Promise<FeedPage> {
+    const { http, context, session, platform } = this.#app;
+    const asked = getFeedPage(http, context.srvEndpoint, this.ids, cursor).then(marked);
+    const arriving = session.arriving;
+    if (!arriving) return asked;
+    // Asked while a sign-in waits for its profile: the cards show that member's votes and
+    // blocks, so the page lands once the member is kept. Its texts are cleaned meanwhile, one
+    // in each idle moment, so the wait is used and the profile's answer is never kept waiting.
+    return asked.then((page) => {
+      let waiting = true;
+      const cleanFrom = (at: number) => {
+        const post = page.posts[at];
+        if (!waiting || !post) return;
+        cleanAhead(platform.sanitizer, post.content.status, post.id);
+        whenIdle(() => cleanFrom(at + 1), CLEAN_WITHIN_MS, 0);
+      };
+      whenIdle(() => cleanFrom(0), CLEAN_WITHIN_MS, 0);
+      return arriving.then((kept) => {
+        waiting = false;
+        return kept ? page : Promise.reject(NOT_KEPT);
+      });
+    });
   }
 
   #loadTitle(gameId: string, gameIdFeed: string): void {

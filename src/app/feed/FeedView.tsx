@@ -115,7 +115,7 @@ function Composer({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   return (
     <>
       <ExpandableForm
-        signedIn={app.context.sessionState.authenticated}
+        signedIn={app.context.sessionState.authenticated || app.context.sessionState.signingIn}
         form={ctrl.postForm}
         placeholder="Post something"
         submit={() => ctrl.newPost()}

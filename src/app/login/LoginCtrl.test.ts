@@ -279,28 +279,51 @@ describe('LoginCtrl', () => {
   });
 
   it.each([
-    ['a success without sessionKey', site({ auth: { body: { sessionKey: '' } } }), []],
-    ['a failed profile request', site({ profile: { status: 500, body: {} } }), ['DELETE auth/? key-1']],
-    ['a profile that is no record', site({ profile: { body: [PROFILE] } }), ['DELETE auth/? key-1']],
-  ])('%s rejects with nothing stored and no key left on requests', async (_name, responder, ended) => {
-    const { t, ctrl, calls } = await setup(responder);
-    fill(ctrl.formLogin, goodLogin);
-    ctrl.login();
-    await t.flush();
-    expect([ctrl.formReject.value, ctrl.inProgress.value, ctrl.errorMsg.value]).toEqual([true, false, false]);
-    expect(t.platform.localStore.keys()).toEqual(['lsVersion']);
-    expect(t.platform.credentialStore.map.size).toBe(0);
-    // The server is told, with the key it gave, and the key then leaves the requests.
-    const deletes = t.requests.filter((r) => r.method === 'DELETE');
-    expect(deletes.map((r) => `DELETE ${r.url.replace(API, '')} ${r.headers['X-Morv-AuthToken']}`)).toEqual(
-      ended,
-    );
-    expect(t.app.http.headers['X-Morv-AuthToken']).toBeUndefined();
-    expect(t.app.context.sessionState.authenticated).toBe(false);
-    expect(calls('trackSession')).toEqual([]);
-    expect(calls('trackEvent')).toEqual([]);
-    expect(t.app.router.path()).toBe('/login');
-  });
+    ['a success without sessionKey', site({ auth: { body: { sessionKey: '' } } }), [], '/login'],
+    [
+      'a failed profile request',
+      site({ profile: { status: 500, body: {} } }),
+      ['DELETE auth/? key-1'],
+      '/feed',
+    ],
+    ['a profile that is no record', site({ profile: { body: [PROFILE] } }), ['DELETE auth/? key-1'], '/feed'],
+  ])(
+    '%s rejects with nothing stored and no key left on requests',
+    async (_name, responder, ended, opened) => {
+      const { t, ctrl, calls } = await setup(responder);
+      fill(ctrl.formLogin, goodLogin);
+      ctrl.login();
+      await t.flush();
+      expect([ctrl.formReject.value, ctrl.inProgress.value, ctrl.errorMsg.value]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      expect(t.platform.localStore.keys()).toEqual(['lsVersion']);
+      expect(t.platform.credentialStore.map.size).toBe(0);
+      // The server is told, with the key it gave, and the key then leaves the requests.
+      const deletes = t.requests.filter((r) => r.method === 'DELETE');
+      expect(deletes.map((r) => `DELETE ${r.url.replace(API, '')} ${r.headers['X-Morv-AuthToken']}`)).toEqual(
+        ended,
+      );
+      expect(t.app.http.headers['X-Morv-AuthToken']).toBeUndefined();
+      expect(t.app.context.sessionState.authenticated).toBe(false);
+      expect(t.app.context.sessionState.signingIn).toBe(false);
+      expect(calls('trackSession')).toEqual([]);
+      // With a key, the feed was opened beside the profile request; without a member it leaves again.
+      const visited = opened === '/feed' ? ['/feed', '/login'] : [];
+      expect(calls('trackEvent')).toEqual(visited.map((path) => `trackEvent: {"0":"route","1":"${path}"}`));
+      expect(t.app.router.path()).toBe('/login');
+      // The sign-in screen opened again has the forms as they were typed, and the reject.
+      const again = new LoginCtrl(t.app, { isCurrent: () => true });
+      const typed = opened === '/feed' ? [goodLogin.email, goodLogin.pass, true] : ['', '', false];
+      expect([
+        again.formLogin.email.value.value,
+        again.formLogin.pass.value.value,
+        again.formReject.value,
+      ]).toEqual(typed);
+    },
+  );
 
   it('a sign-in whose answer never comes gives up at the time limit with the connection text', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -383,12 +406,14 @@ describe('LoginCtrl', () => {
     fill(ctrl.formLogin, goodLogin);
     ctrl.login();
     await vi.advanceTimersByTimeAsync(PASSWORD_WRITE_LIMIT_MS - 1);
-    // Not signed in yet: a reload now finds no member rather than one without a password.
-    expect([t.platform.localStore.get('sessionKey'), ctrl.inProgress.value, t.app.router.path()]).toEqual([
-      null,
-      true,
-      '/login',
-    ]);
+    // Not signed in yet: a reload now finds no member rather than one without a password. The
+    // feed is up, waiting for its member.
+    expect([
+      t.platform.localStore.get('sessionKey'),
+      ctrl.inProgress.value,
+      t.app.router.path(),
+      t.app.context.sessionState.signingIn,
+    ]).toEqual([null, true, '/feed', true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls('Error:')).toEqual(['Error: the password was not saved in time']);
     expect(t.platform.lines.join('\n')).not.toContain('respawn');

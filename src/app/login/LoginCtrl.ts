@@ -39,6 +39,18 @@ function passwordKept(written: Promise<void>, log: (line: string) => void): Prom
 
 type FailedAction = 'login_failed' | 'registration_failed';
 
+interface TypedForms {
+  login: LoginForm;
+  register: RegisterForm;
+  joinShown: boolean;
+}
+
+/**
+ * The forms of a sign-in that had opened the feed and then could not keep its member: the
+ * sign-in screen it goes back to shows them as they were typed, with the reject.
+ */
+const handedBack = new WeakMap<App, TypedForms>();
+
 /** Joining and signing in; both end with the member's session, profile and feed. */
 export class LoginCtrl {
   readonly inProgress = signal(false);
@@ -46,8 +58,8 @@ export class LoginCtrl {
   readonly sectionToggle = signal(true);
   readonly formReject = signal(false);
   readonly errorMsg = signal<string | false>(false);
-  readonly formLogin: LoginForm = createLoginForm();
-  readonly formRegister: RegisterForm = createRegisterForm();
+  readonly formLogin: LoginForm;
+  readonly formRegister: RegisterForm;
   readonly #app: App;
   readonly #scope: ScreenScope;
 
@@ -55,6 +67,14 @@ export class LoginCtrl {
     this.#app = app;
     this.#scope = scope;
     app.context.navigation.value = { title: 'Sign In' };
+    const back = handedBack.get(app);
+    handedBack.delete(app);
+    this.formLogin = back?.login ?? createLoginForm();
+    this.formRegister = back?.register ?? createRegisterForm();
+    if (back) {
+      this.sectionToggle.value = back.joinShown;
+      this._onLoginError();
+    }
   }
 
   showSection(name: string): void {
@@ -106,24 +126,39 @@ export class LoginCtrl {
       this._onLoginError();
       return;
     }
-    const { http, context, session } = this.#app;
+    const { http, context, session, router } = this.#app;
     // Whoever is signed in on the phone leaves first, as at a sign-out, so the new member
     // finds none of their drafts, lists or pushes; only then does the new key go on requests.
     if (session.getSessionKey()) endMemberSession(this.#app);
     session.start(sessionKey);
+    const profileAsked = getProfile(http, context.srvEndpoint);
+    // The feed is built while the profile is on its way, so its reply only fills the rows;
+    // the rows themselves wait for the member to be kept. Asked after the profile, so the
+    // requests leave in the same order as ever.
+    const opened = this.#scope.isCurrent();
+    const shown = opened ? router.navigateReplace('/feed', { early: true }) : Promise.resolve();
     // The server holds a session the app will not keep: end it there, then take the key off.
     const giveUp = () => {
       signOut(http, context.srvEndpoint).catch(() => {});
       session.abandon();
+      if (opened && router.path() === '/feed') {
+        // Nobody is signed in, so the feed cannot stay: back to the forms as they were typed.
+        handedBack.set(this.#app, {
+          login: this.formLogin,
+          register: this.formRegister,
+          joinShown: this.sectionToggle.value,
+        });
+        void router.navigateReplace('/login');
+      }
       this._onLoginError();
     };
-    getProfile(http, context.srvEndpoint).then((profile) => {
+    profileAsked.then((profile) => {
       if (!profile) {
         giveUp();
         return;
       }
-      // A sign-in answered after the member left still signs them in; only the move to
-      // the feed is left out, so the screen they went to stays.
+      // A sign-in answered after the member left still signs them in; the screen they went
+      // to stays.
       return passwordKept(session.keepPassword(pass), this.#app.platform.log).then(() => {
         session.keep(sessionKey, profile);
         // The feed comes first; the device registration, the unread count (on loginSuccess)
@@ -135,7 +170,6 @@ export class LoginCtrl {
           context.emit('loginSuccess');
           this.#app.tracker.trackSession('login', profile.id);
         };
-        const shown = this.#scope.isCurrent() ? this.#app.router.navigateReplace('/feed') : Promise.resolve();
         const then = () => afterPaintWhenIdle(rest);
         shown.then(then, then);
       });

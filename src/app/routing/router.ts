@@ -62,11 +62,15 @@ export class Router {
     return this.#change(path, false, false);
   }
 
-  navigateReplace(path: string): Promise<void> {
-    return this.#change(path, true, false);
+  /**
+   * `early`: the screen is built as soon as a sign-in under way has its key, without waiting
+   * for its member to be kept (the screen's logic waits for that where it needs the member).
+   */
+  navigateReplace(path: string, { early = false }: { early?: boolean } = {}): Promise<void> {
+    return this.#change(path, true, false, early);
   }
 
-  async #change(requested: string, replace: boolean, fromLocation: boolean): Promise<void> {
+  async #change(requested: string, replace: boolean, fromLocation: boolean, early = false): Promise<void> {
     let path = normalisePath(requested);
     if (path === this.#shownPath && this.#token > 0) {
       // Back to the screen still shown while another change waits: that change is
@@ -102,7 +106,7 @@ export class Router {
     const loading = route.load();
     if (route.requiresSignIn) {
       try {
-        await this.authService();
+        await this.authService(early);
       } catch {
         return;
       }

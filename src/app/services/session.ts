@@ -32,6 +32,8 @@ export class Session {
   readonly #key = signal<string | null>(null);
   /** New passwords of changes whose answer was lost: any of them may be the one in force. */
   #unsettledPasswords: string[] = [];
+  /** The sign-in whose member is not kept yet, and how to tell those who wait for it. */
+  #arriving: { kept: Promise<boolean>; settle: (kept: boolean) => void } | null = null;
 
   constructor(context: SharedState, http: Http, localStore: KeyValueStore, credentialStore: CredentialStore) {
     this.#context = context;
@@ -86,6 +88,30 @@ export class Session {
   /** Sign-in: the new key goes on requests at once, so the profile can be asked for. */
   start(key: string): void {
     this.#http.headers[SESSION_HEADER] = key;
+    this.#settle(false);
+    let settle: (kept: boolean) => void = () => {};
+    const kept = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    this.#arriving = { kept, settle };
+    this.#context.sessionState.signingIn = true;
+  }
+
+  /**
+   * While a sign-in waits for its profile: settles true once its member is kept, false if it
+   * stopped. null when no sign-in is under way. What needs the member (their votes on a card,
+   * their name) waits for it; what needs only the key need not.
+   */
+  get arriving(): Promise<boolean> | null {
+    return this.#arriving?.kept ?? null;
+  }
+
+  #settle(kept: boolean): void {
+    const arriving = this.#arriving;
+    if (!arriving) return;
+    this.#arriving = null;
+    this.#context.sessionState.signingIn = false;
+    arriving.settle(kept);
   }
 
   /**
@@ -97,6 +123,7 @@ export class Session {
     const held = this.#key.value;
     if (held) this.#http.headers[SESSION_HEADER] = held;
     else delete this.#http.headers[SESSION_HEADER];
+    this.#settle(false);
   }
 
   /**
@@ -118,6 +145,7 @@ export class Session {
     store.set('profileAvatar', profile.thumb_photo);
     store.set('profileEmail', profile.email);
     this.setSessionKey(key);
+    this.#settle(true);
   }
 
   /** What the server has accepted of a change to the profile. */
@@ -167,11 +195,22 @@ export class Session {
   }
 }
 
-/** Settles with no value: resolves while a session key is held, rejects otherwise. */
-export type AuthService = () => Promise<void>;
+/**
+ * Settles with no value: resolves while a session key is held, rejects otherwise. While a
+ * sign-in waits for its profile, it waits for that member to be kept, unless `early` (the
+ * sign-in's own screen, which needs only the key to be built).
+ */
+export type AuthService = (early?: boolean) => Promise<void>;
 
-export function createAuthService(session: Pick<Session, 'getSessionKey'>): AuthService {
-  return () => (session.getSessionKey() ? Promise.resolve() : Promise.reject(new Error('signed out')));
+export function createAuthService(session: Pick<Session, 'getSessionKey' | 'arriving'>): AuthService {
+  const signedOut = () => Promise.reject(new Error('signed out'));
+  return (early = false) => {
+    if (session.getSessionKey()) return Promise.resolve();
+    const arriving = session.arriving;
+    if (!arriving) return signedOut();
+    if (early) return Promise.resolve();
+    return arriving.then((kept) => (kept ? undefined : signedOut()));
+  };
 }
 
 /**

@@ -8,14 +8,22 @@ export interface Navigation {
 
 export type AppEvent = 'loginSuccess' | 'notificationRegistrationSuccess' | 'notificationRegistrationFailure';
 
-/** One record for the life of the app; only `authenticated` changes, and views follow it. */
+/** One record for the life of the app; only the session's two states change, and views follow them. */
 export class SessionState {
   readonly #authenticated = signal(false);
+  readonly #signingIn = signal(false);
   get authenticated(): boolean {
     return this.#authenticated.value;
   }
   set authenticated(value: boolean) {
     this.#authenticated.value = value;
+  }
+  /** A sign-in has its key and waits for its member's profile: its screen is built meanwhile. */
+  get signingIn(): boolean {
+    return this.#signingIn.value;
+  }
+  set signingIn(value: boolean) {
+    this.#signingIn.value = value;
   }
 }
 
