@@ -132,6 +132,8 @@ export class LoginCtrl {
     if (session.getSessionKey()) endMemberSession(this.#app);
     session.start(sessionKey);
     const profileAsked = getProfile(http, context.srvEndpoint);
+    // The password is written while the profile is on its way, so its write does not wait for it.
+    const passwordIn = passwordKept(session.keepPassword(pass), this.#app.platform.log);
     // The feed is built while the profile is on its way, so its reply only fills the rows;
     // the rows themselves wait for the member to be kept. Asked after the profile, so the
     // requests leave in the same order as ever.
@@ -159,7 +161,7 @@ export class LoginCtrl {
       }
       // A sign-in answered after the member left still signs them in; the screen they went
       // to stays.
-      return passwordKept(session.keepPassword(pass), this.#app.platform.log).then(() => {
+      return passwordIn.then(() => {
         session.keep(sessionKey, profile);
         // The feed comes first; the device registration, the unread count (on loginSuccess)
         // and the tracking line follow once its first cards are painted, in the same order as

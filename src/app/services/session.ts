@@ -117,12 +117,14 @@ export class Session {
   /**
    * Sign-in that stopped before the member was kept (the profile could not be had): the new
    * key leaves the requests again, so they speak for whoever the app holds as signed in, if
-   * anyone. The caller has already told the server, while the key was still on the requests.
+   * anyone, and the password written for it leaves the protected store. The caller has
+   * already told the server, while the key was still on the requests.
    */
   abandon(): void {
     const held = this.#key.value;
     if (held) this.#http.headers[SESSION_HEADER] = held;
     else delete this.#http.headers[SESSION_HEADER];
+    if (this.#arriving) this.#credentialStore.remove('profilePassword');
     this.#settle(false);
   }
 
