@@ -99,6 +99,44 @@ test.describe('a feed that redraws only what changed', () => {
       expect(await topCardId(page)).toBe(jump.topId);
     });
 
+  // Back from a post, the feed is the one left: the same elements at the same place, nothing built again.
+  test('back from a post shows the rows the feed left, without building them again', async ({
+    page,
+    server,
+  }) => {
+    type Left = { left: { offset: number; card: Element | null }; built: number };
+    await server.signIn(page);
+    await sixtyPosts(page);
+    await rowAt(page, 30);
+    const card = page
+      .getByTestId('post-card')
+      .filter({ has: page.locator(`a[href="#/feed/${await topCardId(page)}"]`) });
+    await card.getByRole('link').first().tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Post');
+    // Kept under the post, out of sight and out of reach, as it was when the post opened.
+    await expect(feed(page)).toBeHidden();
+    await expect(page.getByTestId('post-screen')).toBeVisible();
+    const top = await topCardId(page);
+    await feed(page).evaluate((el) => {
+      const w = window as unknown as Left;
+      w.left = { offset: el.scrollTop, card: el.querySelector('[data-testid="post-card"]') };
+      w.built = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) w.built += change.addedNodes.length;
+      }).observe(el, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Feed');
+    await expect(feed(page)).toBeVisible();
+    expect(await topCardId(page)).toBe(top);
+    const back = await feed(page).evaluate((el) => {
+      const w = window as unknown as Left;
+      const sameCard = el.querySelector('[data-testid="post-card"]') === w.left.card;
+      return { sameCard, moved: el.scrollTop - w.left.offset, built: w.built };
+    });
+    expect(back).toEqual({ sameCard: true, moved: 0, built: 0 });
+  });
+
   // The indicator follows the finger with nothing else of the feed changed.
   test('the pull indicator moves without a feed re-render', async ({ page, server }) => {
     await server.signIn(page);

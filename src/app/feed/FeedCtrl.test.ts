@@ -72,6 +72,21 @@ describe('FeedCtrl', () => {
     },
   );
 
+  it('back from a post it stayed built under, the feed takes its title again and asks for its newest page', async () => {
+    const { t, answer, sent } = pending();
+    const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);
+    ctrl.open();
+    await answer({ body: page(['A', 'B']) });
+    t.app.context.navigation.value = { title: 'Post' };
+    ctrl.back();
+    expect(t.app.context.navigation.value).toEqual({ title: 'Feed' });
+    await answer({ body: page(['N', 'A']) });
+    expect([sent(), ids(ctrl)]).toEqual([
+      ['GET feed/?', 'GET feed/?'],
+      ['N', 'A', 'B'],
+    ]);
+  });
+
   it('marks links in every page, newer answer and new post', async () => {
     const { t, answer } = pending({ sessionKey: 'k' });
     const ctrl = new FeedCtrl(t.app, {}, ALWAYS_CURRENT);

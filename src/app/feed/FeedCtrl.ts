@@ -20,6 +20,7 @@ import {
 } from '#/app/services/feedList.ts';
 import { parseExternalLinks, trustSrc } from '#/app/services/postHelpers.ts';
 import type { App } from '#/app/shell/app.ts';
+import type { Navigation } from '#/app/state/appContext.ts';
 
 export { END_OF_FEED };
 
@@ -60,6 +61,8 @@ export class FeedCtrl {
   readonly #app: App;
   readonly #scope: ScreenScope;
   #opened = false;
+  /** What this feed put in the top bar, for the way back to it. */
+  #title: Navigation | null = null;
 
   constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
@@ -72,7 +75,8 @@ export class FeedCtrl {
       this.ids = params.gameIdFeed;
       this.#loadTitle(gameId, params.gameIdFeed ?? '');
     } else {
-      context.navigation.value = { title: 'Feed' };
+      this.#title = { title: 'Feed' };
+      context.navigation.value = this.#title;
     }
     const kept = keptFeeds(app).feed(this.ids);
     this.#kept = kept;
@@ -103,6 +107,15 @@ export class FeedCtrl {
     this.#opened = true;
     if (!this.#kept.list.value.started) this.loadMorePosts();
     else this.#refreshTop();
+  }
+
+  /**
+   * Back from the post this screen stayed built under: its title again, and its newest page,
+   * as on any return.
+   */
+  back(): void {
+    if (this.#title) this.#app.context.navigation.value = this.#title;
+    if (this.#kept.list.value.started) this.#refreshTop();
   }
 
   /**
@@ -252,11 +265,9 @@ export class FeedCtrl {
     getGameTitle(app.http, app.context.srvEndpoint, gameId, gameIdFeed).then(
       (game) => {
         // A late answer must not retitle whatever screen the member has moved on to.
+        this.#title = { title: game.g_name, buttonLeft: { url: `game/${encodeSegment(gameId)}` } };
         if (!this.#scope.isCurrent()) return;
-        app.context.navigation.value = {
-          title: game.g_name,
-          buttonLeft: { url: `game/${encodeSegment(gameId)}` },
-        };
+        app.context.navigation.value = this.#title;
       },
       () => {},
     );

@@ -10,6 +10,9 @@ export const screen = defineScreen<FeedCtrl>({
     return ctrl;
   },
   View: FeedView,
+  // A post opened from the feed covers it; back from the post, the feed is there as it was left.
+  keptUnder: (path) => path.startsWith('/feed/'),
+  back: (ctrl) => ctrl.back(),
 });
 
 // This code is loaded ahead of the feed (while the sign-in form is read, or as a portal opens):

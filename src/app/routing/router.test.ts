@@ -194,3 +194,62 @@ describe('router', () => {
     expect(scopes.map((scope) => scope.isCurrent())).toEqual([false, false, true]);
   });
 });
+
+describe('a screen kept under another', () => {
+  /** A list kept under its item screens: records creations, returns and whether its logic is current. */
+  function keeping() {
+    const seen: string[] = [];
+    const scopes: Record<string, ScreenScope> = {};
+    const screen = (name: string, keptUnder?: (path: string) => boolean): Screen => ({
+      create(ctx) {
+        seen.push(`create ${name}`);
+        scopes[name] = ctx.scope;
+        return { name };
+      },
+      View: () => null,
+      keptUnder,
+      back: (ctrl) => seen.push(`back ${(ctrl as { name: string }).name}`),
+    });
+    const list = screen('list', (path) => path.startsWith('/list/'));
+    const item = screen('item');
+    const home = screen('home');
+    const routes: RouteDef[] = [
+      { path: '/home', requiresSignIn: false, load: async () => home },
+      { path: '/list', requiresSignIn: false, load: async () => list },
+      { path: '/list/:id', requiresSignIn: false, load: async () => item },
+    ];
+    return { seen, scopes, routes };
+  }
+
+  it.each([
+    ['back from its item', ['/list/1', '/list'], ['create list', 'create item', 'back list'], null],
+    [
+      'back past two items',
+      ['/list/1', '/list/2', '/list'],
+      ['create list', 'create item', 'create item', 'back list'],
+      null,
+    ],
+    [
+      'left for another screen',
+      ['/list/1', '/home', '/list'],
+      ['create list', 'create item', 'create home', 'create list'],
+      null,
+    ],
+    ['still under its item', ['/list/1'], ['create list', 'create item'], '/list'],
+  ])('%s', async (_name, paths, created, keptPath) => {
+    const { seen, scopes, routes } = keeping();
+    const t = createTestApp({ routes });
+    t.platform.location.push('/list');
+    await t.app.router.start(t.app);
+    const first = t.app.router.current.value;
+    for (const path of paths) await t.app.router.navigate(path);
+    expect(seen).toEqual(created);
+    expect(t.app.router.kept.value?.path ?? null).toBe(keptPath);
+    if (created.at(-1) === 'back list') {
+      // The very screen the member left, current again, with nothing kept under it.
+      expect(t.app.router.current.value).toBe(first);
+      expect(scopes.list?.isCurrent()).toBe(true);
+    }
+    if (keptPath) expect(scopes.list?.isCurrent()).toBe(false);
+  });
+});

@@ -18,6 +18,8 @@ type SuccessHook = (event: RouteChangeEvent) => void;
 /** Maps paths to screens: default route, sign-in wait, supersede, screen-scoped events. */
 export class Router {
   readonly current: Signal<ActiveScreen | null> = signal(null);
+  /** A screen left for one it stays under (a feed under its post): shown again on the way back. */
+  readonly kept: Signal<ActiveScreen | null> = signal(null);
   readonly #startHooks: StartHook[] = [];
   readonly #successHooks: SuccessHook[] = [];
   #shownPath = '';
@@ -126,7 +128,22 @@ export class Router {
     if (token !== this.#token) return;
     this.#pending = false;
     this.#shownPath = path;
+    const left = this.current.value;
+    const kept = this.kept.value;
+    if (kept && kept.path === path && kept.screen === screen) {
+      // The way back to a kept screen: the very same logic and view, current again.
+      this.#shownToken = kept.key;
+      this.kept.value = null;
+      for (const hook of this.#successHooks) hook(event);
+      this.current.value = kept;
+      kept.screen.back?.(kept.ctrl);
+      return;
+    }
     this.#shownToken = token;
+    // The screen left stays under this one if it asks to; one kept before stays while its
+    // screens follow each other over it (a post opened from a post).
+    if (left?.screen.keptUnder?.(path)) this.kept.value = left;
+    else if (!kept?.screen.keptUnder?.(path)) this.kept.value = null;
     for (const hook of this.#successHooks) hook(event);
     const handlers: Array<(e: RouteChangeEvent) => void> = [];
     const ctrl = screen.create({

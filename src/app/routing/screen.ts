@@ -40,4 +40,11 @@ export interface ScreenContext<A = unknown> {
 export interface Screen<C = unknown, A = unknown> {
   create(context: ScreenContext<A>): C;
   View: ComponentType<{ ctrl: C; app: A }>;
+  /**
+   * Whether the screen stays built, out of sight, under the screen at `path`, so that the way
+   * back shows it as it was left instead of building it again.
+   */
+  keptUnder?(path: string): boolean;
+  /** A kept screen shown again: what its logic does on the way back (its title, a refresh). */
+  back?(ctrl: C): void;
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import type { ActiveScreen } from '#/app/routing/router.ts';
 import type { App } from '#/app/shell/app.ts';
 import { LazyNavLeft } from '#/app/shell/drawer/LazyNavLeft.tsx';
 import type { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
@@ -20,13 +21,17 @@ export function AppShell({ app, drawer, whenIdle }: Props) {
     // Any completed route change closes the drawer, as a menu choice should.
     if (active) app.drawerOpen.value = false;
   }, [active, app]);
-  const View = active?.screen.View;
+  const kept = app.router.kept.value;
+  // A kept screen comes first, so the one on view is the last: the style hides every other.
+  const shown = [kept, active].filter((screen): screen is ActiveScreen => screen !== null);
   return (
     <>
       <LazyNavLeft app={app} ctrl={drawer} whenIdle={whenIdle} />
       <NavTop app={app} />
       <main class="view-area">
-        {View && active ? <View key={active.key} ctrl={active.ctrl} app={app} /> : null}
+        {shown.map(({ key, ctrl, screen: { View } }) => (
+          <View key={key} ctrl={ctrl} app={app} />
+        ))}
       </main>
     </>
   );
