@@ -3,7 +3,7 @@ import { topGamesAddress } from '#/app/api/sentAhead.ts';
 import { createTimedCache } from '#/app/api/timedCache.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
 import { DEFAULT_PATH, normalisePath } from '#/app/routing/routeMatch.ts';
-import { STORE_VERSION } from '#/app/services/session.ts';
+import { STORE_VERSION } from '#/app/services/storeVersion.ts';
 import type { AppSettings } from '#/app/state/settings.ts';
 import type { KeyValueStore } from '#/platform/types.ts';
 

@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
 import type { Profile } from '#/app/api/account.ts';
 import { type Http, SESSION_HEADER } from '#/app/http/http.ts';
+import { STORE_VERSION } from '#/app/services/storeVersion.ts';
 import type { SharedState } from '#/app/state/appContext.ts';
 import type { CredentialStore, KeyValueStore, LogLine, StoreKey } from '#/platform/types.ts';
 
-export const STORE_VERSION = '3';
+export { STORE_VERSION };
 
 /** What outlives a sign-out in the plain store: each member's own blocks, for their next session. */
 const keptAtSignOut = (key: string) => key.startsWith('blocked:');
