@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const BUDGET_JS = 25 * 1024;
+// The start runs as soon as it arrives and sends the first screen's request; on a slow link
+// every kilobyte of it is that much later. It carries no framework, only what that request needs.
+const BUDGET_START = 5 * 1024;
 
 const seen = new Set();
 const files = { js: new Set(), css: new Set() };
@@ -30,6 +33,15 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(
   `First screen: JS ${kb(js)} gzipped (${files.js.size} files), CSS ${kb(css)} gzipped (${files.css.size} files)`,
 );
+const startKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('src/start.ts'));
+const start = startKey ? gz(manifest[startKey].file) : 0;
+console.log(`The page's first script: ${kb(start)} gzipped`);
+if (start > BUDGET_START) {
+  console.log(
+    `The page's first script is over its ${kb(BUDGET_START)} budget: something it imports brings more.`,
+  );
+  process.exitCode = 1;
+}
 if (js > BUDGET_JS) {
   console.log(`First-screen JS is over its ${kb(BUDGET_JS)} budget.`);
   process.exitCode = 1;
