@@ -128,7 +128,9 @@ test.describe('a long feed', () => {
           .map((img) => img.className),
       );
     await expect.poll(async () => (await below()).length).toBeGreaterThan(0);
-    expect(await below()).toEqual((await below()).map(() => 'lazy-image-img is-loaded is-known'));
+    // One look: another picture may finish loading between two.
+    const seen = await below();
+    expect(seen).toEqual(seen.map(() => 'lazy-image-img is-loaded is-known'));
   });
 
   test('a picture shown before shows at once, without fading in again', async ({ page }) => {
