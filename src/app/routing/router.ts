@@ -4,7 +4,7 @@ import type { RouteChangeEvent, Screen } from '#/app/routing/screen.ts';
 import type { AuthService } from '#/app/services/session.ts';
 import type { AppLocation, LogLine } from '#/platform/types.ts';
 
-/** The screen now shown; `key` changes on every entry so the view is rebuilt. */
+/** The screen now shown; `key` changes on every entry so the view is rebuilt, but on the way back to a kept screen. */
 export interface ActiveScreen {
   key: number;
   path: string;
