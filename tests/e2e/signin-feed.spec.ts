@@ -154,12 +154,15 @@ test.describe('sign-in and feed', () => {
       await signInWithForm(page, member);
       await expect(page.getByTestId('nav-title')).toHaveText('Feed');
       await expect(page.getByTestId('feed-screen')).toBeVisible();
-      // The page is in, but no card shows before its member is kept.
+      // The page is in, but no card shows before its member is kept, and the composer takes
+      // no text that a stopped sign-in could leave to the next member.
       await pageIn;
       await expect(page.getByTestId('post-card')).toHaveCount(0);
+      await expect(page.getByLabel('Post something')).not.toBeEditable();
       release();
       if (answer === 'comes') {
         await expect(page.getByTestId('post-card').first().locator('.post-text')).not.toBeEmpty();
+        await expect(page.getByLabel('Post something')).toBeEditable();
         return;
       }
       await expect(page).toHaveURL(/#\/login$/);

@@ -10,10 +10,15 @@ interface Props {
   submit: () => void;
   /** Disables "Post" while the screen's send is under way. */
   busy?: boolean;
+  /**
+   * The line is shown but takes no text yet: a sign-in waits for its member, and a draft typed
+   * now could be left to whoever signs in next if that sign-in stops.
+   */
+  held?: boolean;
 }
 
 /** The one text composer: a line that grows into a box with Cancel and Post, or "Sign in to post". */
-export function ExpandableForm({ signedIn, form, placeholder, submit, busy }: Props) {
+export function ExpandableForm({ signedIn, form, placeholder, submit, busy, held = false }: Props) {
   if (!signedIn) {
     return (
       <div class="composer">
@@ -41,9 +46,10 @@ export function ExpandableForm({ signedIn, form, placeholder, submit, busy }: Pr
           class="composer-text"
           placeholder={placeholder}
           required
+          readOnly={held}
           value={form.content.value}
           onFocus={() => {
-            form.inputExpand.value = true;
+            if (!held) form.inputExpand.value = true;
           }}
           onInput={(e) => {
             form.content.value = e.currentTarget.value;

@@ -116,6 +116,7 @@ function Composer({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
     <>
       <ExpandableForm
         signedIn={app.context.sessionState.authenticated || app.context.sessionState.signingIn}
+        held={!app.context.sessionState.authenticated}
         form={ctrl.postForm}
         placeholder="Post something"
         submit={() => ctrl.newPost()}
