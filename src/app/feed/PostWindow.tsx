@@ -75,8 +75,6 @@ export class PostWindow extends Component<Props, RowRange> {
   #room = 0;
   /** The visible part, as last read. */
   #view = { top: 0, height: 0 };
-  /** Whether nothing has scrolled since the view was read, so the first page can go by it. */
-  #viewHeld = false;
   readonly #windowed = windowingWorks();
 
   constructor(props: Props) {
@@ -119,11 +117,9 @@ export class PostWindow extends Component<Props, RowRange> {
     if (!this.#sizes) return;
     this.#drawn();
     // Posts that arrive into an empty list (the first page) show in this task, not a frame later.
-    // The view read since mount still holds when nothing scrolled: reading it again would lay
-    // out the whole screen once more before its cards are even in it. Idle steps read it anew.
     if (previous.posts !== this.props.posts && this.state.from >= this.state.to) {
       cancelAnimationFrame(this.#frame);
-      this.#update(this.#viewHeld);
+      this.#update();
     } else this.#schedule();
   }
 
@@ -185,7 +181,6 @@ export class PostWindow extends Component<Props, RowRange> {
 
   readonly #onScroll = () => {
     this.#scrolled = true;
-    this.#viewHeld = false;
     this.#schedule();
   };
 
@@ -200,17 +195,16 @@ export class PostWindow extends Component<Props, RowRange> {
 
   #readView(area: HTMLElement): void {
     this.#view = { top: area.scrollTop - this.#listTop(), height: area.clientHeight };
-    this.#viewHeld = true;
   }
 
   /** Once a frame after a scroll or a render: the rows in view are put in the page, nothing built. */
-  #update(viewHeld = false): void {
+  #update(): void {
     this.#frame = 0;
     const area = this.props.area();
     if (!area) return;
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
-    if (!viewHeld) this.#readView(area);
+    this.#readView(area);
     const scrolled = this.#scrolled;
     this.#scrolled = false;
     const needed = Math.max(0, this.#view.top + this.#view.height - tops[posts.length]!);
