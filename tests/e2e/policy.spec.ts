@@ -32,6 +32,15 @@ async function signedInThroughForm(page: Page, member: Member) {
   await expect.poll(() => listedCount(page)).toBeGreaterThan(0);
 }
 
+/**
+ * The ids in the feed's copy for the next start. Read by id, not as text: a post id is a short
+ * number that a timestamp in the copy may hold as well.
+ */
+async function lastFeedIds(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('lastFeed'));
+  return text ? (JSON.parse(text) as { posts: Array<{ id: string }> }).posts.map((post) => post.id) : [];
+}
+
 const composer = (page: Page, name = 'Post something') => page.getByRole('textbox', { name });
 const card = (page: Page, text: string) => page.getByTestId('post-card').filter({ hasText: text });
 const comment = (page: Page, text: string) => page.getByTestId('comment').filter({ hasText: text });
@@ -58,7 +67,7 @@ test.describe('signing in over another member', () => {
     await page.goto(`/#/feed/${orrinsPost}`);
     await composer(page, 'Post a comment').tap();
     await composer(page, 'Post a comment').fill('Orrin half commented');
-    expect(await page.evaluate(() => localStorage.getItem('lastFeed'))).toContain(orrinsPost);
+    expect(await lastFeedIds(page)).toContain(orrinsPost);
 
     await signedInThroughForm(page, mara);
     await expect(composer(page)).toHaveValue('');
@@ -71,7 +80,7 @@ test.describe('signing in over another member', () => {
     await expect(composer(page, 'Post a comment')).toHaveValue('');
     const store = await page.evaluate(() => ({ ...localStorage }));
     expect(Object.keys(store).filter((key) => key.startsWith('draft:'))).toEqual([]);
-    expect(store.lastFeed ?? '').not.toContain(orrinsPost);
+    expect(await lastFeedIds(page)).not.toContain(orrinsPost);
     expect(store.profileName).toBe(mara.name);
     // Orrin's session ended on the server too.
     const ended = (await server.requests()).filter(
