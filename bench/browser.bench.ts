@@ -3,6 +3,7 @@ import playwrightConfig from '../playwright.config.ts';
 import { findChromium } from '../scripts/chromium.ts';
 import { feedPageFigures } from './browser/feedPages.ts';
 import { homeFigures } from './browser/home.ts';
+import { machineFigure, readMachine } from './browser/machine.ts';
 import { NETWORKS, useNetwork } from './browser/network.ts';
 import { screenFigures } from './browser/screens.ts';
 import { scrollFigures } from './browser/scroll.ts';
@@ -32,12 +33,15 @@ export default async function browserBench(): Promise<BenchTable> {
   const browser = await chromium.launch({ executablePath, args: playwrightConfig.use?.launchOptions?.args });
   const parts: Part[] = [];
   try {
+    // Read before and after, so a machine that slowed down during the run shows in its spread.
+    const machine = await readMachine(browser, site);
     for (const network of NETWORKS.filter((n) => !ONLY_NETWORKS || ONLY_NETWORKS.includes(n.name))) {
       await useNetwork(site, network);
       const bench: Bench = { browser, site, suffix: network.suffix, phone: network.name === 'phone' };
       for (const [name, group] of Object.entries(GROUPS))
         if (!PARTS || PARTS.includes(name)) parts.push(await group(bench));
     }
+    machine.push(...(await readMachine(browser, site)));
     return {
       title: `Browser: phone screen 390 × 844, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs; loopback, then a phone network (${NETWORKS.filter(
         (n) => n.latencyMs,
@@ -45,7 +49,7 @@ export default async function browserBench(): Promise<BenchTable> {
         .map((n) => `${n.latencyMs} ms, ${n.kbitPerS / 1000} Mbit/s`)
         .join('')})`,
       rows: parts.flatMap((p) => p.rows),
-      figures: parts.flatMap((p) => p.figures),
+      figures: [machineFigure(machine), ...parts.flatMap((p) => p.figures)],
     };
   } finally {
     await browser.close();
