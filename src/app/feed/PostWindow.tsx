@@ -243,13 +243,10 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#readView(area);
     const step = nextStep(tops, this.#view, this.state, (i) => this.#waiting.has(posts[i]?.id ?? ''));
     if (!step) return;
-    if ('build' in step) {
-      this.#waiting.delete(posts[step.build]!.id);
-      // The row's card is drawn in place of its placeholder; the range is the same.
-      this.forceUpdate();
-    } else {
-      this.setState(step.range);
-    }
+    if ('build' in step) this.#waiting.delete(posts[step.build]!.id);
+    // A card drawn in place of its placeholder leaves the range as it is.
+    if (step.range) this.setState(step.range);
+    else this.forceUpdate();
     // Laid out in this task rather than in the next frame's.
     queueMicrotask(() => {
       void this.#list.current?.offsetHeight;

@@ -86,6 +86,13 @@ describe('the rows of a long list that are drawn', () => {
       waiting: [] as number[],
       step: { range: { from: 5, to: 10 } },
     },
+    {
+      name: 'a build lets rows far behind go at the same time',
+      top: 800,
+      current: { from: 0, to: 10 },
+      waiting: [8],
+      step: { build: 8, range: { from: 5, to: 10 } },
+    },
     { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },
     {
       name: 'a view the scroll has not caught up with waits for it',
@@ -114,6 +121,28 @@ describe('the rows of a long list that are drawn', () => {
       if (step && 'build' in step) waiting.delete(step.build);
       else if (step) range = step.range;
     }
+  });
+
+  it('a scroll faster than the builder never grows the page past the rows kept', () => {
+    // A slow phone: a row comes into view every frame or two, the builder gets every other frame.
+    const long = rowTops(Array(100).fill(100));
+    let range: RowRange = { from: 0, to: 3 };
+    const waiting = new Set<number>();
+    let most = 0;
+    for (let frame = 0, top = 0; top <= 9000; frame++, top += 60) {
+      const next = rangeOnScroll(long, view(top), range);
+      for (let i = next.from; i < next.to; i++) if (i < range.from || i >= range.to) waiting.add(i);
+      range = next;
+      if (frame % 2) {
+        const step = nextStep(long, view(top), range, (i) => waiting.has(i));
+        if (step && 'build' in step) waiting.delete(step.build);
+        if (step?.range) range = step.range;
+      }
+      most = Math.max(most, range.to - range.from);
+    }
+    expect(waiting.size).toBeGreaterThan(0);
+    // Kept: a view above, the view and two and a half below, with a row cut at each edge.
+    expect(most).toBeLessThanOrEqual(17);
   });
 
   it.each([

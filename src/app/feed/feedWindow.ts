@@ -68,15 +68,19 @@ export function rangeOnScroll(tops: Float64Array, view: View, current: RowRange)
   return { from: Math.min(current.from, seen.from), to: Math.max(current.to, seen.to) };
 }
 
-/** One piece of idle work: a waiting row to build into its card, or the rows to have in the page. */
-export type Step = { build: number } | { range: RowRange } | null;
+/**
+ * One piece of idle work: a waiting row to build into its card, or the rows to have in the
+ * page. A build also lets go of rows that fell far behind, at the same time.
+ */
+export type Step = { build: number; range?: RowRange } | { range: RowRange } | null;
 
 /**
  * The next piece of work after a scroll, one card at a time so that the page can paint
  * between two: first the rows in view that wait for their card (top down); then, if rows
- * have fallen far behind, letting them go (a steady scroll keeps the builder busy, and the
- * page must not grow with the list); then a card more below, the other waiting rows, and a
- * card more above.
+ * have fallen far behind, letting them go; then a card more below, the other waiting rows,
+ * and a card more above. Rows far behind go with the first step that comes, a build too: a
+ * steady scroll on a slow phone keeps the builder on the rows in view, and the page must not
+ * grow with the list meanwhile, or every frame gets slower and the builder falls further back.
  */
 export function nextStep(
   tops: Float64Array,
@@ -88,12 +92,15 @@ export function nextStep(
   const seen = rowsIn(tops, view.top, view.top + h);
   // The scroll's own frame has not caught up with the view yet; it will ask again.
   if (seen.from < seen.to && !covers(current, seen)) return null;
-  for (let i = seen.from; i < seen.to; i++) if (waiting(i)) return { build: i };
   const keep = rowsIn(tops, view.top - KEEP_ABOVE * h, view.top + (1 + KEEP_BELOW) * h);
+  let kept: RowRange | undefined;
   if (current.from < keep.from || current.to > keep.to) {
     const from = Math.max(current.from, keep.from);
-    return { range: { from, to: Math.max(from, Math.min(current.to, keep.to)) } };
+    kept = { from, to: Math.max(from, Math.min(current.to, keep.to)) };
   }
+  for (let i = seen.from; i < seen.to; i++)
+    if (waiting(i)) return kept ? { build: i, range: kept } : { build: i };
+  if (kept) return { range: kept };
   const wanted = rowsIn(tops, view.top - AHEAD_ABOVE * h, view.top + (1 + AHEAD_BELOW) * h);
   if (current.to < wanted.to) return { range: { from: current.from, to: current.to + 1 } };
   for (let i = current.from; i < current.to; i++) if (waiting(i)) return { build: i };
