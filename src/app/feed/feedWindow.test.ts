@@ -5,6 +5,13 @@ import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from
 const tops = rowTops(Array(10).fill(100));
 const view = (top: number) => ({ top, height: 300 });
 
+/** One idle step as the list takes it: the card built, and the rows it names in the page. */
+function idleStep(list: Float64Array, top: number, range: RowRange, waiting: Set<number>): RowRange {
+  const step = nextStep(list, view(top), range, (i) => waiting.has(i));
+  if (step && 'build' in step) waiting.delete(step.build);
+  return step?.range ?? range;
+}
+
 describe('the rows of a long list that are drawn', () => {
   it.each([
     { name: 'the top of the list', top: 0, bottom: 300, range: { from: 0, to: 3 } },
@@ -117,9 +124,7 @@ describe('the rows of a long list that are drawn', () => {
       expect(next.to - range.to + (range.from - next.from), `at ${top}`).toBeLessThanOrEqual(1);
       range = next;
       // One idle step between two frames.
-      const step = nextStep(tops, view(top), range, (i) => waiting.has(i));
-      if (step && 'build' in step) waiting.delete(step.build);
-      else if (step) range = step.range;
+      range = idleStep(tops, top, range, waiting);
     }
   });
 
@@ -133,11 +138,7 @@ describe('the rows of a long list that are drawn', () => {
       const next = rangeOnScroll(long, view(top), range);
       for (let i = next.from; i < next.to; i++) if (i < range.from || i >= range.to) waiting.add(i);
       range = next;
-      if (frame % 2) {
-        const step = nextStep(long, view(top), range, (i) => waiting.has(i));
-        if (step && 'build' in step) waiting.delete(step.build);
-        if (step?.range) range = step.range;
-      }
+      if (frame % 2) range = idleStep(long, top, range, waiting);
       most = Math.max(most, range.to - range.from);
     }
     expect(waiting.size).toBeGreaterThan(0);
