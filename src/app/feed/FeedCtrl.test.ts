@@ -127,6 +127,33 @@ describe('FeedCtrl', () => {
     expect(sent().slice(1)).toEqual([older, newer]);
   });
 
+  it.each([
+    ['came', { body: { g_name: 'Pixel Quest' } }, [], 'Pixel Quest'],
+    ['failed', { status: 500, body: {} }, ['GET gamePortals/12/all?gameIdFeed=game_34'], 'Again'],
+    ['is still on its way', null, [], 'Pixel Quest'],
+  ] as const)(
+    'back from a post, a game feed whose title %s asks for it only if it never came',
+    async (_name, titleReply, askedAgain, title) => {
+      const { t, answer, sent, waiting } = pending();
+      const ctrl = new FeedCtrl(t.app, { gameId: '12', gameIdFeed: 'game_34' }, ALWAYS_CURRENT);
+      ctrl.open();
+      const titleAsk = waiting.shift()!;
+      if (titleReply) {
+        titleAsk.answer(titleReply);
+        await t.flush();
+      }
+      await answer({ body: page(['A']) });
+      t.app.context.navigation.value = { title: 'Post' };
+      const before = sent().length;
+      ctrl.back();
+      expect(sent().slice(before)).toEqual([...askedAgain, 'GET feed/?&ids=game_34']);
+      if (askedAgain.length) await answer({ body: { g_name: 'Again' } });
+      if (!titleReply) titleAsk.answer({ body: { g_name: 'Pixel Quest' } });
+      await t.flush();
+      expect(t.app.context.navigation.value?.title).toBe(title);
+    },
+  );
+
   it('a game feed sends its ids everywhere, sets the title from the portal and posts with raw_tag', async () => {
     const { t, answer, sent, waiting } = pending({ sessionKey: 'k' });
     t.app.context.navigation.value = { title: 'Game Hub', buttonLeft: { url: 'home' } };

@@ -63,6 +63,9 @@ export class FeedCtrl {
   #opened = false;
   /** What this feed put in the top bar, for the way back to it. */
   #title: Navigation | null = null;
+  /** A game's feed: the game and feed its title is asked for by. */
+  readonly #game: { gameId: string; gameIdFeed: string } | null = null;
+  #titleAsked = false;
 
   constructor(app: App, params: Readonly<Record<string, string>>, scope: ScreenScope) {
     this.#app = app;
@@ -73,7 +76,8 @@ export class FeedCtrl {
     const slot = gameId === undefined ? 'scrollPosFeedUser' : 'scrollPosFeedGame';
     if (gameId !== undefined) {
       this.ids = params.gameIdFeed;
-      this.#loadTitle(gameId, params.gameIdFeed ?? '');
+      this.#game = { gameId, gameIdFeed: params.gameIdFeed ?? '' };
+      this.#loadTitle();
     } else {
       this.#title = { title: 'Feed' };
       context.navigation.value = this.#title;
@@ -110,11 +114,12 @@ export class FeedCtrl {
   }
 
   /**
-   * Back from the post this screen stayed built under: its title again, and its newest page,
-   * as on any return.
+   * Back from the post this screen stayed built under: its title again (asked for again if it
+   * never came, as a fresh visit would), and its newest page, as on any return.
    */
   back(): void {
     if (this.#title) this.#app.context.navigation.value = this.#title;
+    else this.#loadTitle();
     if (this.#kept.list.value.started) this.#refreshTop();
   }
 
@@ -260,8 +265,11 @@ export class FeedCtrl {
     });
   }
 
-  #loadTitle(gameId: string, gameIdFeed: string): void {
+  #loadTitle(): void {
     const app = this.#app;
+    if (!this.#game || this.#titleAsked) return;
+    this.#titleAsked = true;
+    const { gameId, gameIdFeed } = this.#game;
     getGameTitle(app.http, app.context.srvEndpoint, gameId, gameIdFeed).then(
       (game) => {
         // A late answer must not retitle whatever screen the member has moved on to.
@@ -269,7 +277,9 @@ export class FeedCtrl {
         if (!this.#scope.isCurrent()) return;
         app.context.navigation.value = this.#title;
       },
-      () => {},
+      () => {
+        this.#titleAsked = false;
+      },
     );
   }
 }
