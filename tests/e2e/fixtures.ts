@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { freePort } from '../../scripts/freePort.ts';
 import { type RunningServer, startServer } from '../../server/main.ts';
 import { type SampleMember, sampleMembers } from '../../server/sampleMembers.ts';
-import { STORE_VERSION } from '../../src/app/services/session.ts';
+import { STORE_VERSION } from '../../src/app/services/storeVersion.ts';
 
 export { expect, STORE_VERSION };
 

@@ -5,8 +5,6 @@ import { STORE_VERSION } from '#/app/services/storeVersion.ts';
 import type { SharedState } from '#/app/state/appContext.ts';
 import type { CredentialStore, KeyValueStore, LogLine, StoreKey } from '#/platform/types.ts';
 
-export { STORE_VERSION };
-
 /** What outlives a sign-out in the plain store: each member's own blocks, for their next session. */
 const keptAtSignOut = (key: string) => key.startsWith('blocked:');
 
