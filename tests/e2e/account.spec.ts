@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, mara as member, signInWithForm, test } from './fixtures.ts';
+import { expect, mara as member, signedInWithForm, test } from './fixtures.ts';
 
 const CONNECT = 'Unable to connect to the API. Please try reconnecting to the Internet. ';
 const certificateHint = (port: number) =>
@@ -8,8 +8,7 @@ const GIF = { name: 'me.gif', mimeType: 'image/gif', buffer: Buffer.from('R0lGOD
 
 /** Through the form, so the password reaches the credential store as it does for a member. */
 async function signIn(page: Page, pass = member.password) {
-  await signInWithForm(page, member, pass);
-  await expect(page).toHaveURL(/#\/feed$/);
+  await signedInWithForm(page, member, pass);
 }
 
 async function openAccount(page: Page) {

@@ -122,8 +122,9 @@ test.describe('a long feed', () => {
     const below = () =>
       feed(page).evaluate((area) =>
         [...area.querySelectorAll<HTMLImageElement>('.feed-row .post-avatar img')]
+          // Those the app has taken in: a picture is complete a moment before its load event runs.
           .filter(
-            (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().top >= innerHeight,
+            (img) => img.classList.contains('is-loaded') && img.getBoundingClientRect().top >= innerHeight,
           )
           .map((img) => img.className),
       );

@@ -246,6 +246,16 @@ export async function signInWithForm(page: Page, member: SampleMember = orrin, p
   await form.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/**
+ * Through the form, until the member is kept: the feed opens at the sign-in's answer, a moment
+ * before the profile comes and the session key is stored.
+ */
+export async function signedInWithForm(page: Page, member: SampleMember = orrin, pass = member.password) {
+  await signInWithForm(page, member, pass);
+  await expect(page).toHaveURL(/#\/feed$/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sessionKey'))).not.toBeNull();
+}
+
 /** Waits until every picture in view has loaded (or failed) and finished fading in. */
 export async function picturesOnView(page: Page): Promise<void> {
   await expect
