@@ -1,5 +1,5 @@
-// Prints the gzipped size of what the first screen ("/home") loads: the entry chunks (the
-// start, and the boot with the home screen), everything they import statically, and their CSS.
+// Prints the gzipped size of what the first screen ("/home") loads: the start script inside the
+// page, the boot with the home screen, everything it imports statically, and their CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,9 @@ const BUDGET_JS = 25 * 1024;
 // The start runs as soon as it arrives and sends the first screen's request; on a slow link
 // every kilobyte of it is that much later. It carries no framework, only what that request needs.
 const BUDGET_START = 5 * 1024;
+// The start runs from inside the page (scripts/startScript.ts); its chunk's file only hands on what it made.
+const page = readFileSync(join(dist, 'index.html'), 'utf8');
+const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 
 const seen = new Set();
 const files = { js: new Set(), css: new Set() };
@@ -27,14 +30,14 @@ for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key);
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);
-const js = total(files.js);
+const gzText = (text) => gzipSync(text, { level: 9 }).length;
+const start = inline.reduce((sum, text) => sum + gzText(text), 0);
+const js = total(files.js) + start;
 const css = total(files.css);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(
-  `First screen: JS ${kb(js)} gzipped (${files.js.size} files), CSS ${kb(css)} gzipped (${files.css.size} files)`,
+  `First screen: JS ${kb(js)} gzipped (${files.js.size} files and ${inline.length} in the page), CSS ${kb(css)} gzipped (${files.css.size} files)`,
 );
-const startKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('src/start.ts'));
-const start = startKey ? gz(manifest[startKey].file) : 0;
 console.log(`The page's first script: ${kb(start)} gzipped`);
 if (start > BUDGET_START) {
   console.log(

@@ -1,53 +1,91 @@
-import type { IndexHtmlTransformContext } from 'vite';
+import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { startScript } from './startScript.ts';
+import { inlineScript, splitChunk, startScript } from './startScript.ts';
 
 const page = `<head>
-    <meta http-equiv="Content-Security-Policy" content="script-src 'self'" />
+    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />
     <script type="module" crossorigin src="./assets/index-a.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index-a.css">
   </head>`;
 
-const chunk = (fileName: string, facadeModuleId: string, isEntry = true) => ({
-  type: 'chunk',
-  fileName,
-  isEntry,
-  facadeModuleId,
-});
+const chunkCode = `//# allFunctionsCalledOnLoad
+function e(n){return n+1}var t=e(1);const s={sent:t};export{e as a,s as head,t};
+`;
 
-function transform(html: string, chunks: object[]): string {
-  const hook = startScript('/src/start.ts').transformIndexHtml as {
-    handler: (html: string, ctx: IndexHtmlTransformContext) => string;
-  };
-  const bundle = Object.fromEntries(chunks.map((c, i) => [String(i), c]));
-  return hook.handler(html, { bundle } as unknown as IndexHtmlTransformContext);
+/** The plain script run on a window of its own, and what it left there. */
+function runScript(script: string): Record<string, unknown> {
+  const window: Record<string, unknown> = {};
+  window.globalThis = window;
+  runInNewContext(script, window);
+  return window.__morvaneStart as Record<string, unknown>;
 }
 
-describe('startScript', () => {
-  it("puts the start chunk's script after the policy and just before the app's", () => {
-    const html = transform(page, [
-      chunk('assets/index-a.js', '/w/index.html'),
-      chunk('assets/start-b.js', '/w/src/start.ts'),
-    ]);
-    const at = (text: string) => html.indexOf(text);
-    expect(at('Content-Security-Policy')).toBeLessThan(at('start-b.js'));
-    expect(at('<script type="module" crossorigin src="./assets/start-b.js"></script>')).toBeLessThan(
-      at('index-a.js'),
-    );
+function generate(outputs: object[]): Record<string, { code?: string; source?: string }> {
+  const plugin = startScript('/src/start.ts');
+  const bundle = Object.fromEntries(outputs.map((o, i) => [String(i), o]));
+  (plugin.generateBundle as { handler: (o: object, b: object) => void }).handler({}, bundle);
+  return bundle as Record<string, { code?: string; source?: string }>;
+}
+
+describe('the start chunk as a script in the page', () => {
+  it('runs the same code, leaves its exports on the window, and its file hands them on', () => {
+    const { script, stub } = splitChunk(chunkCode);
+    // The compile hint still opens the script.
+    expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    const made = runScript(script);
+    expect((made.a as (n: number) => number)(4)).toBe(5);
+    expect(made).toMatchObject({ head: { sent: 2 }, t: 2 });
+    expect(stub).toBe('export const{a,head,t}=globalThis.__morvaneStart;');
+  });
+
+  it('goes in before the app script, and the policy lets that one script run by its hash', () => {
+    const script = '(()=>{globalThis.x=1})();';
+    const html = inlineScript(page, script);
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}'; style-src`);
+    expect(html.indexOf(`<script>${script}</script>`)).toBeLessThan(html.indexOf('index-a.js'));
+    // Before the style sheet, which would hold a plain script until it has loaded.
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('index-a.css'));
   });
 
   it.each([
-    { name: 'no chunk of that module', chunks: [chunk('assets/index-a.js', '/w/index.html')] },
-    {
-      name: 'the module only as a chunk another loads',
-      chunks: [chunk('assets/s.js', '/w/src/start.ts', false)],
-    },
-  ])('leaves the page as it is with $name', ({ chunks }) => {
-    expect(transform(page, chunks)).toBe(page);
+    ['imports other code', 'import{x}from"./a.js";export{x};'],
+    ['reads its own address', 'const u=import.meta.url;export{u};'],
+    ['ends without its exports', 'var a=1;'],
+    ['exports a name a script cannot give', 'var a=1;export{a as "b-c"};'],
+  ])('refuses a chunk that %s', (_name, code) => {
+    expect(() => splitChunk(code)).toThrow();
   });
 
-  it('refuses a page that has no script of the app to go before', () => {
-    expect(() => transform('<head></head>', [chunk('assets/start-b.js', '/w/src/start.ts')])).toThrow(
-      /no module script/,
-    );
+  it.each([
+    ['would close the page script', 'var a="</script><script>alert(1)//";'],
+    ['would open a comment in it', 'var a="<!--";'],
+  ])('refuses a script that %s', (_name, script) => {
+    expect(() => inlineScript(page, script)).toThrow(/end or change the page/);
+  });
+
+  it('refuses a page without a script to go before, or whose policy it cannot add the hash to', () => {
+    expect(() => inlineScript('<head></head>', 'var a=1;')).toThrow(/no module script/);
+    const strict = page.replace("script-src 'self'", "script-src 'none'");
+    expect(() => inlineScript(strict, 'var a=1;')).toThrow(/no script-src 'self'/);
+  });
+
+  it('rewrites the start entry and the page of a build, and leaves a build without them alone', () => {
+    const start = (facadeModuleId: string) => ({
+      type: 'chunk',
+      fileName: 'assets/start-b.js',
+      isEntry: true,
+      facadeModuleId,
+      code: chunkCode,
+    });
+    const html = () => ({ type: 'asset', fileName: 'index.html', source: page });
+    const built = generate([start('/w/src/start.ts'), html()]);
+    expect(built['0']!.code).toBe('export const{a,head,t}=globalThis.__morvaneStart;');
+    expect(built['1']!.source).toContain('<script>//# allFunctionsCalledOnLoad');
+
+    const untouched = generate([start('/w/src/main.tsx'), html()]);
+    expect(untouched['0']!.code).toBe(chunkCode);
+    expect(untouched['1']!.source).toBe(page);
   });
 });

@@ -13,7 +13,7 @@ interface HomeVisit {
   /** What the page's scripts and styles weigh, gzipped, among what was asked for before the first tile. */
   jsGz: number;
   cssGz: number;
-  /** The same, as the server sent them. */
+  /** The same, as the server sent them (a script inside the page at its gzipped size). */
   sentKb: number;
 }
 
@@ -52,9 +52,13 @@ async function visitHome({ browser, site }: Bench, url: string): Promise<HomeVis
           .map((e) => ({ name: e.name, sent: e.transferSize })),
       coldMs,
     );
-    let jsGz = 0;
+    // The start script runs from inside the page: its text counts as first-screen JS too.
+    const inline = await first.page.evaluate(() =>
+      [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? ''),
+    );
+    let jsGz = inline.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);
     let cssGz = 0;
-    let sent = 0;
+    let sent = jsGz;
     for (const { name, sent: bytes } of loaded) {
       const u = new URL(name);
       if (u.host !== `localhost:${site.port}`) continue;

@@ -61,4 +61,34 @@ test.describe('on the wire', () => {
       await server.control('DELETE', '/__test/network');
     }
   });
+
+  test("a cold start asks for the Game Hub's games from the page itself, before any script file has arrived", async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await server.control('PUT', '/__test/network', { latencyMs: 150, kbitPerS: 1600 });
+    try {
+      await page.goto('/#/home');
+      const tiles = page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link');
+      await expect(tiles.first()).toBeVisible();
+      const { games, scriptsIn } = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return {
+          games: entries.find((e) => e.name.endsWith('/top-games.json'))?.startTime ?? -1,
+          scriptsIn: entries.filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd),
+        };
+      });
+      expect(games).toBeGreaterThan(0);
+      expect(scriptsIn.length).toBeGreaterThan(0);
+      for (const end of scriptsIn) expect(games).toBeLessThan(end);
+      // The page's policy let its own script run, and refused nothing.
+      expect(errors).toEqual([]);
+    } finally {
+      await server.control('DELETE', '/__test/network');
+    }
+  });
 });
