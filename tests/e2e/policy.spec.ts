@@ -74,7 +74,11 @@ test.describe('signing in over another member', () => {
     const marasFeed = (await server.api(page, 'GET', 'feed/?', { as: mara })) as {
       content: Array<{ id: string }>;
     };
-    expect(await listedIds(page)).toEqual(marasFeed.content.map((p) => p.id));
+    // A fresh feed opens at the last place read in a feed, which may be near its end: the
+    // next page may be in already. Her own first page tops it, and nothing of his is there.
+    const listed = await listedIds(page);
+    expect(listed.slice(0, marasFeed.content.length)).toEqual(marasFeed.content.map((p) => p.id));
+    expect(listed).not.toContain(orrinsPost);
     await page.goto(`/#/feed/${orrinsPost}`);
     await expect(page.getByRole('article', { name: 'Post' })).toContainText('Only Orrin follows this');
     await expect(composer(page, 'Post a comment')).toHaveValue('');
