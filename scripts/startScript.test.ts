@@ -51,6 +51,7 @@ describe('the start chunk as a script in the page', () => {
 
   it.each([
     ['imports other code', 'import{x}from"./a.js";export{x};'],
+    ['loads other code later', 'const l=()=>import("./b.js");export{l};'],
     ['reads its own address', 'const u=import.meta.url;export{u};'],
     ['ends without its exports', 'var a=1;'],
     ['exports a name a script cannot give', 'var a=1;export{a as "b-c"};'],

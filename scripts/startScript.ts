@@ -25,7 +25,8 @@ const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
  * leaves its exports on the window, and a module of the chunk's own name that hands them on.
  */
 export function splitChunk(code: string): { script: string; stub: string } {
-  if (/^\s*import[\s{*"']/m.test(code) || code.includes('import.meta'))
+  // A plain script resolves an address from the page, not from the chunk's folder: none may be loaded.
+  if (/^\s*import[\s{*"']/m.test(code) || /\bimport\s*\(/.test(code) || code.includes('import.meta'))
     throw new Error('The start chunk imports other code: it cannot run as a plain script.');
   const exported = /export\s*\{([^}]*)\}\s*;?\s*$/.exec(code);
   if (!exported) throw new Error('The start chunk does not end with its exports.');
