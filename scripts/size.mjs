@@ -7,8 +7,8 @@ import { gzipSync } from 'node:zlib';
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const BUDGET_JS = 25 * 1024;
-// The start runs as soon as it arrives and sends the first screen's request; on a slow link
-// every kilobyte of it is that much later. It carries no framework, only what that request needs.
+// The start runs as soon as the page has been read and sends the first screen's request; on a
+// slow link every kilobyte of it makes the page, and so that request, that much later. It carries no framework, only what that request needs.
 const BUDGET_START = 5 * 1024;
 // The start runs from inside the page (scripts/startScript.ts); its chunk's file only hands on what it made.
 const page = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -28,9 +28,9 @@ function visit(key) {
 // The page runs the start and the boot (which carries the home screen) as entries of their own.
 for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key);
 
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);
 const gzText = (text) => gzipSync(text, { level: 9 }).length;
+const gz = (file) => gzText(readFileSync(join(dist, file)));
+const total = (set) => [...set].reduce((sum, f) => sum + gz(f), 0);
 const start = inline.reduce((sum, text) => sum + gzText(text), 0);
 const js = total(files.js) + start;
 const css = total(files.css);
