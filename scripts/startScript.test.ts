@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { inlineScript, splitChunk, startScript } from './startScript.ts';
@@ -88,5 +91,24 @@ describe('the start chunk as a script in the page', () => {
     const untouched = generate([start('/w/src/main.tsx'), html()]);
     expect(untouched['0']!.code).toBe(chunkCode);
     expect(untouched['1']!.source).toBe(page);
+  });
+
+  it("hands on no binding the start's modules may change: the modules get a copy of each", () => {
+    const src = fileURLToPath(new URL('../src/', import.meta.url));
+    const seen = new Set<string>();
+    const changing: string[] = [];
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const text = readFileSync(file, 'utf8');
+      if (/^export\s+(let|var)\b/m.test(text)) changing.push(file);
+      for (const [, path] of text.matchAll(/^import\s+(?!type\b)[^;]*?from\s+'([^']+)'/gms)) {
+        if (path!.startsWith('#/')) visit(resolve(src, path!.slice(2)));
+        else if (path!.startsWith('.')) visit(resolve(dirname(file), path!));
+      }
+    };
+    visit(resolve(src, 'start.ts'));
+    expect(seen.size).toBeGreaterThan(5);
+    expect(changing).toEqual([]);
   });
 });

@@ -48,7 +48,8 @@ export function splitChunk(code: string): { script: string; stub: string } {
   const script = `${hint}(()=>{"use strict";${body};globalThis.${GLOBAL}={${pairs
     .map(({ local, name }) => `${name}:${local}`)
     .join(',')}}})();`;
-  // Every export is a function or a binding set once at start, so a copy of each is the same binding.
+  // Every export is a function or a binding set once at start (no module it runs exports a `let`,
+  // as a test checks), so a copy of each is the same binding.
   const stub = `export const{${pairs.map(({ name }) => name).join(',')}}=globalThis.${GLOBAL};`;
   return { script, stub };
 }
