@@ -46,6 +46,10 @@ describe('LazyImage', () => {
   it('shows a picture that does not fade as it is, before and after it loads; one that fails still goes', () => {
     const img = show('https://img.test/plain.png', false).querySelector('img')!;
     expect(img.className).toBe('lazy-image-img is-loaded is-known');
+    // Nothing to decide on load, so the page is not laid out for it.
+    img.getBoundingClientRect = () => {
+      throw new Error('laid out on load');
+    };
     fire(img, 'load');
     expect(img.className).toBe('lazy-image-img is-loaded is-known');
     const root = show('https://img.test/plain-missing.png', false);

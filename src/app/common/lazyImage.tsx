@@ -101,9 +101,12 @@ function FadingImg({ src, fade }: { src: string; fade: boolean }) {
       decoding="async"
       onLoad={(e) => {
         seen.set(src, 'loaded');
-        const next = outOfView(e.currentTarget) ? 'at-once' : 'fading';
         // Its place no longer matters once it has loaded.
         watcher?.unobserve(e.currentTarget);
+        // One already shown has nothing to decide: asking where it is could lay the page out
+        // in the load event (a post screen's pictures, known from the feed, load as it mounts).
+        if (shown !== 'waiting') return;
+        const next = outOfView(e.currentTarget) ? 'at-once' : 'fading';
         setShown((now) => (now === 'waiting' ? next : now));
       }}
       onError={() => {
