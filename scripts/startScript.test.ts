@@ -42,12 +42,13 @@ describe('the start chunk as a script in the page', () => {
     expect(stub).toBe('export const{a,head,t}=globalThis.__morvaneStart;');
   });
 
-  it('goes in before the app script, and the policy lets that one script run by its hash', () => {
+  it("goes in after the app's script files are asked for, and the policy lets that one script run by its hash", () => {
     const script = '(()=>{globalThis.x=1})();';
     const html = inlineScript(page, script);
     const hash = createHash('sha256').update(script).digest('base64');
     expect(html).toContain(`script-src 'self' 'sha256-${hash}'; style-src`);
-    expect(html.indexOf(`<script>${script}</script>`)).toBeLessThan(html.indexOf('index-a.js'));
+    // The app's file is on its way while the script runs; a module runs only once the page is read.
+    expect(html.indexOf(`<script>${script}</script>`)).toBeGreaterThan(html.indexOf('index-a.js'));
     // Before the style sheet, which would hold a plain script until it has loaded.
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('index-a.css'));
   });

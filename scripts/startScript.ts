@@ -61,8 +61,13 @@ export function splitChunk(code: string): { script: string; stub: string } {
 export function inlineScript(html: string, script: string): string {
   if (/<\/script|<!--|<script/i.test(script))
     throw new Error('The start script holds text that would end or change the page around it.');
-  const at = html.indexOf('<script type="module"');
-  if (at < 0) throw new Error('The page has no module script to put the start script before.');
+  const app = html.indexOf('<script type="module"');
+  if (app < 0) throw new Error('The page has no module script to put the start script before.');
+  // After the tags that ask for the app's script files, so they are on their way while this one
+  // runs (the page is not read further meanwhile), and before the style sheet, which would hold
+  // a plain script until it has loaded.
+  const sheet = html.indexOf('<link rel="stylesheet"', app);
+  const at = sheet >= 0 ? sheet : app;
   const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
   const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')([;"])/;
   const withHash = html.slice(0, at).replace(policy, `$1 ${hash}$2`);
@@ -73,7 +78,7 @@ export function inlineScript(html: string, script: string): string {
 
 /**
  * Puts the built chunk of `moduleSuffix` (an entry of the build, see vite.config.ts) in the
- * page itself, ahead of the app's script: it runs as soon as the page has been read, one
+ * page itself, before the app's module runs: it runs as soon as the page has been read, one
  * round trip before any script file could arrive, and sends the first screen's request. The
  * chunk's file becomes a module that hands on what the script made, so the app and its
  * screens import it as before and share what it started. The dev server, which builds no
