@@ -166,21 +166,20 @@ test.describe('a feed that redraws only what changed', () => {
         .evaluate((c) => c.getBoundingClientRect().top);
     const before = await cardTop();
     // Every change the page makes to the feed's elements while the finger moves.
+    type Watch = { changes: string[]; note: MutationCallback; watch: MutationObserver };
     await feed(page).evaluate((area) => {
-      const w = window as unknown as { changes: string[] };
+      const w = window as unknown as Watch;
       w.changes = [];
-      (w as unknown as { watch: MutationObserver }).watch = new MutationObserver((records) => {
+      w.note = (records) => {
         for (const r of records) {
           const el = r.target instanceof Element ? r.target : r.target.parentElement;
+          // A picture that was still on its way when the drag began takes in its own load: no render of the feed.
+          if (r.attributeName === 'class' && el?.classList.contains('lazy-image-img')) continue;
           w.changes.push(`${r.type}:${el?.className ?? ''}`);
         }
-      });
-      (w as unknown as { watch: MutationObserver }).watch.observe(area, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        characterData: true,
-      });
+      };
+      w.watch = new MutationObserver(w.note);
+      w.watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
     });
     const cdp = await page.context().newCDPSession(page);
     const box = (await feed(page).boundingBox())!;
@@ -205,8 +204,8 @@ test.describe('a feed that redraws only what changed', () => {
       );
     }
     const changes = await page.evaluate(() => {
-      const w = window as unknown as { changes: string[]; watch: MutationObserver };
-      for (const r of w.watch.takeRecords()) w.changes.push(`${r.type}:${(r.target as Element).className}`);
+      const w = window as unknown as Watch;
+      w.note(w.watch.takeRecords(), w.watch);
       return w.changes;
     });
     expect(await cardTop()).toBe(before);
