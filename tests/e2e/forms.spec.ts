@@ -47,3 +47,27 @@ test('an edited field turns red while invalid and green once valid; untouched on
   await expect(password).toHaveCSS('border-top-color', GREEN);
   await expect(hint).toHaveCSS('color', calm);
 });
+
+// Leaving a field redraws nothing for a fifth of a second: the tap that sends a form takes its focus.
+test("a field's border fades in as it is chosen and goes at once as it is left", async ({ page }) => {
+  await page.goto('/#/login');
+  await page.getByRole('tab', { name: 'Sign In' }).click();
+  const email = page.getByRole('form', { name: 'Sign In' }).getByLabel('Email Address');
+  const plain = await border(email);
+  const fades = (move: 'focus' | 'blur') =>
+    email.evaluate((el: HTMLInputElement, move) => {
+      el[move]();
+      return el
+        .getAnimations()
+        .map((a) => (a as CSSTransition).transitionProperty)
+        .sort();
+    }, move);
+  expect(await fades('focus')).toEqual([
+    'border-bottom-color',
+    'border-left-color',
+    'border-right-color',
+    'border-top-color',
+  ]);
+  expect(await fades('blur')).toEqual([]);
+  expect(await border(email)).toBe(plain);
+});
