@@ -1,5 +1,4 @@
 import { Component, createRef } from 'preact';
-import { memo } from 'preact/compat';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import { whenIdle } from '#/app/common/idle.ts';
 import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
@@ -19,7 +18,26 @@ const rowHeights = new Map<string, number>();
 
 type TrustSrc = (address: unknown, type: unknown) => string | null;
 
-const Card = memo(PostCard);
+interface CardProps {
+  app: App;
+  post: PostRecord;
+  trustSrc: TrustSrc;
+}
+
+/**
+ * A card drawn again only when what it is drawn from changes. Written here, not taken from the
+ * compatibility layer: loading that layer puts its hooks on every element the app draws after.
+ */
+class Card extends Component<CardProps> {
+  override shouldComponentUpdate(next: CardProps): boolean {
+    const now = this.props;
+    return next.post !== now.post || next.app !== now.app || next.trustSrc !== now.trustSrc;
+  }
+
+  override render() {
+    return <PostCard {...this.props} />;
+  }
+}
 
 interface Props {
   app: App;
