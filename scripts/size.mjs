@@ -8,7 +8,8 @@ const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const BUDGET_JS = 25 * 1024;
 // The start runs as soon as the page has been read and sends the first screen's request; on a
-// slow link every kilobyte of it makes the page, and so that request, that much later. It carries no framework, only what that request needs.
+// slow link every kilobyte of it makes the page, and so that request, that much later. It
+// carries no framework, only what that request needs.
 const BUDGET_START = 5 * 1024;
 // The start runs from inside the page (scripts/startScript.ts); its chunk's file only hands on what it made.
 const page = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -62,7 +62,7 @@ export function inlineScript(html: string, script: string): string {
   if (/<\/script|<!--|<script/i.test(script))
     throw new Error('The start script holds text that would end or change the page around it.');
   const app = html.indexOf('<script type="module"');
-  if (app < 0) throw new Error('The page has no module script to put the start script before.');
+  if (app < 0) throw new Error('The page has no module script for the start script to go with.');
   // After the tags that ask for the app's script files, so they are on their way while this one
   // runs (the page is not read further meanwhile), and before the style sheet, which would hold
   // a plain script until it has loaded.
