@@ -44,20 +44,24 @@ declare global {
 
 /**
  * Installed before any of the page's own scripts. "Shown" is the end of the frame that first
- * paints the thing: after its picture is decoded, the next frame, then the task after that
- * frame. The app and the static page are timed the same way.
+ * paints the thing: the first task after that frame (for a picture, once it is decoded). The
+ * app and the static page are timed the same way.
  */
 export function installProbe(): void {
   const probe: Probe = { armed: null, snippet: '', tap: null };
   window.__bench = probe;
   const note = (name: string, at = performance.now()) => window.__benchNote?.(name, at);
-  /** Calls back once the frame now being prepared has been painted. */
-  const afterPaint = (then: () => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then();
-      channel.port2.postMessage(0);
-    });
+  /**
+   * From inside a frame's callbacks: calls back in the first task after that frame, which has
+   * then been painted (style, layout, paint and commit run at the end of the same task).
+   */
+  const afterThisFrame = (then: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(0);
+  };
+  /** From outside a frame: calls back once the next frame has been painted. */
+  const afterPaint = (then: () => void) => requestAnimationFrame(() => afterThisFrame(then));
 
   let tileSeen = false;
   const tilePicture = () => {
@@ -75,13 +79,22 @@ export function installProbe(): void {
       () => afterPaint(() => note('tile')),
     );
   };
+  /**
+   * The tap's time is told with what it waited for, not as the finger lands: calling the bench
+   * back is script of its own, and it would run inside the timed window, in the tap's own task.
+   */
+  const noteAfterTap = (name: string) => {
+    const at = performance.now();
+    if (probe.tap !== null) note('tap', probe.tap);
+    note(name, at);
+  };
   let cardSeen = false;
   const cardText = () => {
     if (probe.armed !== 'card' || cardSeen) return;
     const text = document.querySelector('[data-testid="post-card"] .post-text');
     if (!text?.textContent?.trim()) return;
     cardSeen = true;
-    afterPaint(() => note('cardText'));
+    afterPaint(() => noteAfterTap('cardText'));
   };
   const check = () => {
     tilePicture();
@@ -111,7 +124,9 @@ export function installProbe(): void {
   };
   const watch = (what: Awaited) => {
     const frame = () => {
-      if (shown[what]()) afterPaint(() => note(what));
+      // Seen in a frame's own callback, so that frame is the one that paints it: waiting
+      // for one more frame would add a whole frame to what the member saw.
+      if (shown[what]()) afterThisFrame(() => noteAfterTap(what));
       else if (performance.now() - (probe.tap ?? 0) < 30_000) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -119,7 +134,6 @@ export function installProbe(): void {
   const tapped = (event: Event) => {
     if (!probe.armed || probe.tap !== null) return;
     probe.tap = event.timeStamp || performance.now();
-    note('tap', probe.tap);
     if (probe.armed === 'card') cardText();
     else watch(probe.armed);
   };

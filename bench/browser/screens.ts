@@ -1,7 +1,18 @@
+import type { Locator } from '@playwright/test';
 import { figure, row } from '../figures.ts';
 import { openLongFeed } from './feedPages.ts';
 import { type Awaited, arm, settled, watchPull } from './probe.ts';
-import { type Bench, inContext, openTab, type Part, RUNS, repeat, type Tab } from './tab.ts';
+import {
+  type Bench,
+  fingerTap,
+  inContext,
+  openTab,
+  type Part,
+  RUNS,
+  repeat,
+  type Tab,
+  tapPoint,
+} from './tab.ts';
 
 const PULL_MOVES = 20;
 const PULL_STEP_PX = 8;
@@ -9,16 +20,12 @@ const PULL_STEP_PX = 8;
 const MOVE_EVERY_MS = 1000 / 60;
 
 /** Taps what `target` finds, and gives the time from the tap until the probe saw `what` painted. */
-async function tapUntil(
-  tab: Tab,
-  what: Awaited,
-  snippet: string,
-  target: () => Promise<void>,
-): Promise<number> {
+async function tapUntil(tab: Tab, what: Awaited, snippet: string, target: Locator): Promise<number> {
+  const at = await tapPoint(target);
   await tab.page.evaluate(settled);
   tab.notes.forget('tap', what);
   await tab.page.evaluate(arm, { what, snippet });
-  await target();
+  await fingerTap(tab.cdp, at);
   const shown = await tab.notes.wait(what, 60_000);
   return shown - (await tab.notes.wait('tap'));
 }
@@ -35,10 +42,8 @@ async function postAndBackOnce({ browser, site }: Bench): Promise<Screens> {
     const text = tab.page.getByTestId('post-card').first().locator('.post-text');
     const snippet = ((await text.textContent()) ?? '').trim().slice(0, 40);
     if (!snippet) throw new Error('The first card has no text to know its post by.');
-    const tapToPostMs = await tapUntil(tab, 'post', snippet, () => text.tap());
-    const backToFeedMs = await tapUntil(tab, 'feed', snippet, () =>
-      tab.page.getByRole('button', { name: 'Back' }).tap(),
-    );
+    const tapToPostMs = await tapUntil(tab, 'post', snippet, text);
+    const backToFeedMs = await tapUntil(tab, 'feed', snippet, tab.page.getByRole('button', { name: 'Back' }));
     return { tapToPostMs, backToFeedMs };
   });
 }
@@ -49,7 +54,7 @@ async function drawerOnce({ browser, site }: Bench): Promise<number> {
     const tab = await openTab(context);
     await tab.page.goto(`${site.appUrl}#/home`, { waitUntil: 'commit' });
     await tab.notes.wait('tile');
-    return tapUntil(tab, 'drawer', '', () => tab.page.getByRole('button', { name: 'Menu' }).tap());
+    return tapUntil(tab, 'drawer', '', tab.page.getByRole('button', { name: 'Menu' }));
   });
 }
 

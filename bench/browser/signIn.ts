@@ -3,7 +3,17 @@ import { figure, row } from '../figures.ts';
 import { isPreflight } from './netLog.ts';
 import { arm, settled } from './probe.ts';
 import { BLANK_PAGE } from './setup.ts';
-import { type Bench, hostOf, inContext, openTab, type Part, RUNS, repeat } from './tab.ts';
+import {
+  type Bench,
+  fingerTap,
+  hostOf,
+  inContext,
+  openTab,
+  type Part,
+  RUNS,
+  repeat,
+  tapPoint,
+} from './tab.ts';
 
 interface SignIn {
   tapToTextMs: number;
@@ -50,18 +60,19 @@ async function signInOnce(bench: Bench): Promise<SignIn> {
   const member = sampleMembers[0]!;
   const api = hostOf(bench.site.settings.srvEndpoint);
   const { tapToTextMs, needed, apiRequests, preflights } = await inContext(bench.browser, async (context) => {
-    const { page, net, notes } = await openTab(context);
+    const { page, cdp, net, notes } = await openTab(context);
     await page.goto(`${bench.site.appUrl}#/login`, { waitUntil: 'commit' });
     await page.getByRole('tab', { name: 'Sign In' }).click();
     const form = page.getByRole('form', { name: 'Sign In' });
     await form.getByLabel('Email Address').fill(member.email);
     await form.getByLabel('Password').fill(member.password);
+    const button = await tapPoint(form.getByRole('button', { name: 'Sign In' }));
     // A member reads the screen before tapping: what the app does meanwhile is its own business.
     await page.evaluate(settled);
     await page.waitForTimeout(500);
     await page.evaluate(arm, { what: 'card' as const, snippet: '' });
     const mark = net.entries.length;
-    await form.getByRole('button', { name: 'Sign In' }).tap();
+    await fingerTap(cdp, button);
     const cardText = await notes.wait('cardText');
     const tap = await notes.wait('tap');
     const during = net.since(mark);

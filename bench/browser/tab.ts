@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import type { Figure, Row } from '../figures.ts';
 import { NetLog } from './netLog.ts';
 import { installProbe } from './probe.ts';
@@ -131,6 +131,39 @@ export async function waitFor(
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a finger would tap what `target` finds: the middle of it, brought into view. Worked
+ * out before the tap, and checked to land on the target itself, not on something over it.
+ */
+export async function tapPoint(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('What the bench taps is not shown.');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const lands = await target.evaluate((el, { x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    return Boolean(hit && (el === hit || el.contains(hit)));
+  }, point);
+  if (!lands) throw new Error('Something lies over what the bench taps.');
+  return point;
+}
+
+/**
+ * A finger's tap: down and up at one point, sent to the browser as a touchscreen sends them,
+ * and the browser makes the click. Playwright's own tap checks its target from inside the page
+ * as the touch arrives, which is script run on the slowed CPU inside the timed window; a finger
+ * runs none.
+ */
+export async function fingerTap(cdp: CDPSession, at: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export function hostOf(url: string): string {
