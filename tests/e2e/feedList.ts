@@ -44,6 +44,24 @@ export async function rowAt(page: Page, n: number): Promise<Locator> {
   return page.locator(`[aria-posinset="${n}"]`);
 }
 
+/** Until the feed has changed nothing for a run of frames: rows measured, cards built, pictures shown. */
+export async function feedQuiet(page: Page): Promise<void> {
+  await feedArea(page).evaluate(async (area) => {
+    let changed = false;
+    const watch = new MutationObserver(() => {
+      changed = true;
+    });
+    watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (let quiet = 0, frames = 0; quiet < 20 && frames < 600; frames++) {
+      await frame();
+      quiet = changed ? 0 : quiet + 1;
+      changed = false;
+    }
+    watch.disconnect();
+  });
+}
+
 /**
  * Every post id the list holds when asked, in order, read by scrolling through it as a member
  * would. The scroll asks for the next page on its way (well before the end); the posts that

@@ -100,6 +100,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30) || el.getAttribute('aria-label') || ''}"`;
     const shown = (el: Element) => {
+      // A screen kept under the one on view has its contents skipped: laid out, never drawn.
+      if (!el.checkVisibility()) return false;
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) return false;
       if (el.closest('[hidden], .visually-hidden, [aria-hidden="true"]')) return false;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { feedArea as feed, listedCount, rowAt, topCardId } from './feedList.ts';
+import { feedArea as feed, feedQuiet, listedCount, rowAt, topCardId } from './feedList.ts';
 import { expect, test, tova } from './fixtures.ts';
 
 async function sixtyPosts(page: Page) {
@@ -111,20 +111,41 @@ test.describe('a feed that redraws only what changed', () => {
     const card = page
       .getByTestId('post-card')
       .filter({ has: page.locator(`a[href="#/feed/${await topCardId(page)}"]`) });
-    await card.getByRole('link').first().tap();
+    const link = card.getByRole('link').first();
+    // The place the member leaves: the link to tap in view, the cards around it built.
+    await link.scrollIntoViewIfNeeded();
+    await feedQuiet(page);
+    const top = await topCardId(page);
+    const offset = await feed(page).evaluate((el) => el.scrollTop);
+    await link.tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Post');
     // Kept under the post, out of sight and out of reach, as it was when the post opened.
-    await expect(feed(page)).toBeHidden();
+    await expect(feed(page)).toHaveAttribute('data-kept', '');
+    await expect(card).toBeHidden();
+    await expect(feed(page).getByRole('link')).toHaveCount(0);
+    // Once round everything the keyboard reaches, and nothing of it in the feed.
+    const reached: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('[data-kept]')
+          ? 'the kept feed'
+          : `${el?.tagName}.${el?.className}|${el?.textContent}`;
+      });
+      if (at === reached[0]) break;
+      reached.push(at);
+    }
+    expect(reached).not.toContain('the kept feed');
     await expect(page.getByTestId('post-screen')).toBeVisible();
-    const top = await topCardId(page);
-    await feed(page).evaluate((el) => {
+    await feed(page).evaluate((el, offset) => {
       const w = window as unknown as Left;
-      w.left = { offset: el.scrollTop, card: el.querySelector('[data-testid="post-card"]') };
+      w.left = { offset, card: el.querySelector('[data-testid="post-card"]') };
       w.built = 0;
       new MutationObserver((changes) => {
         for (const change of changes) w.built += change.addedNodes.length;
       }).observe(el, { childList: true, subtree: true });
-    });
+    }, offset);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Feed');
     await expect(feed(page)).toBeVisible();
@@ -142,22 +163,8 @@ test.describe('a feed that redraws only what changed', () => {
     await server.signIn(page);
     await page.goto('/#/feed');
     await expect(page.getByTestId('post-card').first()).toBeVisible();
-    // The feed first settles (rows measured, pictures shown): wait until it has changed
-    // nothing for a run of frames, so what changes after is the drag's doing.
-    await feed(page).evaluate(async (area) => {
-      let changed = false;
-      const watch = new MutationObserver(() => {
-        changed = true;
-      });
-      watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      for (let quiet = 0, frames = 0; quiet < 20 && frames < 600; frames++) {
-        await frame();
-        quiet = changed ? 0 : quiet + 1;
-        changed = false;
-      }
-      watch.disconnect();
-    });
+    // The feed first settles, so what changes after is the drag's doing.
+    await feedQuiet(page);
     const icon = page.locator('.pull-to-refresh-icon');
     const cardTop = () =>
       page

@@ -113,6 +113,11 @@ export class FeedCtrl {
     else this.#refreshTop();
   }
 
+  /** Whether this feed is the screen on view, not kept under a post opened from it. */
+  isShown(): boolean {
+    return this.#scope.isCurrent();
+  }
+
   /**
    * Back from the post this screen stayed built under: its title again (asked for again if it
    * never came, as a fresh visit would), and its newest page, as on any return.

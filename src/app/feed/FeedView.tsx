@@ -82,6 +82,7 @@ function PostList({
       area={() => area.current}
       startAt={ctrl.keptPlace?.postId}
       onPlace={(place) => ctrl.keepPlace(place)}
+      shown={() => ctrl.isShown()}
     />
   );
 }

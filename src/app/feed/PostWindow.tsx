@@ -49,6 +49,12 @@ interface Props {
   startAt: string | null | undefined;
   /** Told where the member is after every scroll, once a frame at most. */
   onPlace: (place: FeedPlace) => void;
+  /**
+   * Whether the list is on view. Under the screen on view (a post opened from it) its
+   * contents are not laid out, so a card built there could not be measured: none is built
+   * until it is on view again.
+   */
+  shown: () => boolean;
 }
 
 /** Whether rows can be left out at all; without observers every row is drawn. */
@@ -256,6 +262,10 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#cancelIdle = null;
     const area = this.props.area();
     if (!area) return;
+    if (!this.props.shown()) {
+      this.#cancelIdle = whenIdle(() => this.#buildStep(), LATER_MS, LATER_MS);
+      return;
+    }
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
     this.#readView(area);

@@ -1,8 +1,9 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ActiveScreen } from '#/app/routing/router.ts';
 import type { App } from '#/app/shell/app.ts';
 import { LazyNavLeft } from '#/app/shell/drawer/LazyNavLeft.tsx';
 import type { NavLeftCtrl } from '#/app/shell/drawer/NavLeftCtrl.ts';
+import { markKeptScreens } from '#/app/shell/keptScreens.ts';
 import { NavTop } from '#/app/shell/topBar/NavTop.tsx';
 import '#/app/shell/safeArea.css';
 
@@ -22,13 +23,16 @@ export function AppShell({ app, drawer, whenIdle }: Props) {
     if (active) app.drawerOpen.value = false;
   }, [active, app]);
   const kept = app.router.kept.value;
-  // A kept screen comes first, so the one on view is the last: the style hides every other.
+  // A kept screen comes first, so the one on view is the last: every other is marked as kept.
   const shown = [kept, active].filter((screen): screen is ActiveScreen => screen !== null);
+  const area = useRef<HTMLElement>(null);
+  // Before the frame that first shows the new screen, so the one left is never drawn over it.
+  useLayoutEffect(() => (area.current ? markKeptScreens(area.current) : undefined), [kept, active]);
   return (
     <>
       <LazyNavLeft app={app} ctrl={drawer} whenIdle={whenIdle} />
       <NavTop app={app} />
-      <main class="view-area">
+      <main class="view-area" ref={area}>
         {shown.map(({ key, ctrl, screen: { View } }) => (
           <View key={key} ctrl={ctrl} app={app} />
         ))}
