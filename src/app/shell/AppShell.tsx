@@ -26,8 +26,9 @@ export function AppShell({ app, drawer, whenIdle }: Props) {
   // A kept screen comes first, so the one on view is the last: every other is marked as kept.
   const shown = [kept, active].filter((screen): screen is ActiveScreen => screen !== null);
   const area = useRef<HTMLElement>(null);
-  // Before the frame that first shows the new screen, so the one left is never drawn over it.
-  useLayoutEffect(() => (area.current ? markKeptScreens(area.current) : undefined), [kept, active]);
+  // Once: from then on the marks follow the screens as they come and go, each time before the
+  // frame that first shows the new one, so the one left is never drawn over it.
+  useLayoutEffect(() => (area.current ? markKeptScreens(area.current) : undefined), []);
   return (
     <>
       <LazyNavLeft app={app} ctrl={drawer} whenIdle={whenIdle} />
