@@ -19,6 +19,8 @@ export interface Probe {
 export interface MotionProbe {
   /** Gaps between frames in which the area moved. */
   moving: number[];
+  /** Of those frames, how many showed a card still standing in as its placeholder. */
+  unbuilt: number;
   longTasks: number[];
   maxElements: number;
   maxFrames: number;
@@ -177,19 +179,39 @@ export function scrollToEnd(): Promise<void> {
  */
 export function watchMotion(step: number): void {
   const area = (document.querySelector('.feed') as HTMLElement | null) ?? document.documentElement;
-  const probe: MotionProbe = { moving: [], longTasks: [], maxElements: 0, maxFrames: 0, stop: false };
+  const probe: MotionProbe = {
+    moving: [],
+    unbuilt: 0,
+    longTasks: [],
+    maxElements: 0,
+    maxFrames: 0,
+    stop: false,
+  };
   window.__motion = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
   const all = document.getElementsByTagName('*');
   const frames = document.getElementsByTagName('iframe');
+  const placeholders = document.getElementsByClassName('feed-placeholder');
+  // Read after the offset, which has laid the page out already: no layout of its own.
+  const placeholderInView = () => {
+    const view = area.getBoundingClientRect();
+    for (const p of placeholders) {
+      const box = p.getBoundingClientRect();
+      if (box.bottom > view.top && box.top < view.bottom) return true;
+    }
+    return false;
+  };
   let last = performance.now();
   let lastTop = area.scrollTop;
   let counted = 0;
   const tick = (now: number) => {
     const top = area.scrollTop;
-    if (top !== lastTop) probe.moving.push(now - last);
+    if (top !== lastTop) {
+      probe.moving.push(now - last);
+      if (placeholderInView()) probe.unbuilt++;
+    }
     last = now;
     lastTop = top;
     if (step) area.scrollTop += step;

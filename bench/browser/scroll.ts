@@ -19,6 +19,8 @@ interface Motion {
   /** Of the frames in which the list moved, the share longer than 32 ms. */
   slowFramePercent: number;
   movingFrames: number;
+  /** Of the frames in which the list moved, the share that showed a placeholder in view. */
+  unbuiltPercent: number;
   maxElements: number;
   maxFrames: number;
 }
@@ -37,6 +39,7 @@ async function readMotion(tab: Tab): Promise<Motion> {
     longestTaskMs: Math.max(0, ...probe.longTasks),
     slowFramePercent: moving.length ? (100 * moving.filter((f) => f > 32).length) / moving.length : 0,
     movingFrames: moving.length,
+    unbuiltPercent: moving.length ? (100 * probe.unbuilt) / moving.length : 0,
     maxElements: probe.maxElements,
     maxFrames: probe.maxFrames,
   };
@@ -162,6 +165,11 @@ function longScrollFigures(runs: Scroll[], density: number, suffix: string): Par
         '',
       ),
       row(
+        `scroll ${at}: frames while moving with a placeholder in view`,
+        runs.map((r) => r.unbuiltPercent),
+        '%',
+      ),
+      row(
         `scroll ${at}: longest task`,
         runs.map((r) => r.longestTaskMs),
         'ms',
@@ -208,6 +216,11 @@ export async function scrollFigures(bench: Bench): Promise<Part> {
         `flings: frames while moving${bench.suffix}`,
         flings.map((r) => r.movingFrames),
         '',
+      ),
+      row(
+        `flings: frames while moving with a placeholder in view${bench.suffix}`,
+        flings.map((r) => r.unbuiltPercent),
+        '%',
       ),
       row(
         `flings: longest task${bench.suffix}`,

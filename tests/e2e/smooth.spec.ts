@@ -99,6 +99,51 @@ test.describe('a feed that redraws only what changed', () => {
       expect(await topCardId(page)).toBe(jump.topId);
     });
 
+  // Skimmed faster than anyone reads, the list only moves: rows it brings stand in until it slows.
+  test('a list skimmed fast builds no card until it slows, then the rows in view', async ({
+    page,
+    server,
+  }) => {
+    // A phone too slow to have time to spare between frames: no card ever fits in idle time.
+    await page.addInitScript(() => {
+      const ask = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) =>
+        ask((idle) => run({ didTimeout: idle.didTimeout, timeRemaining: () => 0 }), options);
+    });
+    await server.signIn(page);
+    await sixtyPosts(page);
+    await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
+    await feedQuiet(page);
+    const skim = await feed(page).evaluate(
+      (area) =>
+        new Promise<{ stoodIn: number; built: number }>((resolve) => {
+          // Four visible heights a second, whatever the frame rate, for a second and a half.
+          const speed = (4 * area.clientHeight) / 1000;
+          const stoodIn = new Set<string>();
+          const built = new Set<string>();
+          let last = performance.now();
+          const end = last + 1500;
+          const frame = (now: number) => {
+            area.scrollTop += speed * (now - last);
+            last = now;
+            for (const row of area.querySelectorAll<HTMLElement>('.feed-row')) {
+              const id = row.dataset.postId ?? '';
+              if (row.classList.contains('is-waiting')) stoodIn.add(id);
+              else if (stoodIn.has(id)) built.add(id);
+            }
+            if (now < end) requestAnimationFrame(frame);
+            else resolve({ stoodIn: stoodIn.size, built: built.size });
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(skim.stoodIn).toBeGreaterThan(0);
+    expect(skim.built).toBe(0);
+    // Stopped: the rows in view get their cards.
+    await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
+  });
+
   // Back from a post, the feed is the one left: the same elements at the same place, nothing built again.
   test('back from a post shows the rows the feed left, without building them again', async ({
     page,

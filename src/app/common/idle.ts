@@ -1,13 +1,16 @@
 /**
- * Runs `run` once the page has time to spare, or after `within` ms at the latest. Where the
- * browser has no idle callbacks (Safari) it runs in a task of its own after `otherwise` ms.
- * Gives back what calls it off.
+ * Runs `run` once the page has time to spare, or after `within` ms at the latest, and tells it
+ * how much time there is to spare (none when it ran because the time was up). Where the
+ * browser has no idle callbacks (Safari) it runs in a task of its own after `otherwise` ms,
+ * with no time said to spare. Gives back what calls it off.
  */
-export function whenIdle(run: () => void, within: number, otherwise: number): () => void {
+export function whenIdle(run: (spareMs: number) => void, within: number, otherwise: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => run(), { timeout: within });
+    const id = requestIdleCallback((idle) => run(idle.didTimeout ? 0 : idle.timeRemaining()), {
+      timeout: within,
+    });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(run, otherwise);
+  const id = setTimeout(() => run(0), otherwise);
   return () => clearTimeout(id);
 }

@@ -64,6 +64,14 @@ const windowingWorks = (): boolean =>
 /** A row waiting in view is built soon even while the page never goes idle; those ahead can wait longer. */
 const SOON_MS = 50;
 const LATER_MS = 400;
+/**
+ * A list moving more than two visible heights a second is being skimmed: no one reads it going
+ * past, so a card is built only in idle time that has room for it, never on a deadline. On a
+ * slow phone, where a card costs more than a frame's spare time, the rows that come stand in
+ * until it slows. A list not moved for this long has stopped.
+ */
+const SKIM_VIEWS_PER_MS = 2 / 1000;
+const STILL_MS = 100;
 
 /**
  * The posts of a feed, of which only the rows near the visible part are in the page; the
@@ -99,6 +107,12 @@ export class PostWindow extends Component<Props, RowRange> {
   #room = 0;
   /** The visible part, as last read. */
   #view = { top: 0, height: 0 };
+  /** When the view was last read after a scroll, and whether that scroll was faster than reading. */
+  #movedAt = Number.NEGATIVE_INFINITY;
+  #movedTop = 0;
+  #skimming = false;
+  /** What building a card has taken of late, its layout included; a guess until one is built. */
+  #buildMs = 8;
   readonly #windowed = windowingWorks();
 
   constructor(props: Props) {
@@ -231,6 +245,7 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#readView(area);
     const scrolled = this.#scrolled;
     this.#scrolled = false;
+    if (scrolled) this.#sawMove();
     const needed = Math.max(0, this.#view.top + this.#view.height - tops[posts.length]!);
     if (needed < this.#room) {
       this.#room = needed;
@@ -250,27 +265,55 @@ export class PostWindow extends Component<Props, RowRange> {
     this.props.onPlace({ offset: area.scrollTop, postId: posts[index]?.id ?? null, above });
   }
 
+  /** How fast the list moves, from the view read a frame or more before. */
+  #sawMove(): void {
+    const now = performance.now();
+    const top = this.#view.top;
+    const elapsed = now - this.#movedAt;
+    // Over however long the frame took: a slow frame of a fast scroll is still a fast scroll.
+    // A move after the list stood still is a jump, or the first frame of a fling: not judged.
+    this.#skimming =
+      elapsed < 2 * STILL_MS &&
+      Math.abs(top - this.#movedTop) > elapsed * SKIM_VIEWS_PER_MS * this.#view.height;
+    this.#movedAt = now;
+    this.#movedTop = top;
+  }
+
+  /** Whether the list is moving faster than anyone reads: a fling, or a steady fast scroll. */
+  #isSkimming(): boolean {
+    return this.#skimming && performance.now() - this.#movedAt < STILL_MS;
+  }
+
   #idleSoon(): void {
     if (this.#cancelIdle) return;
     const within = this.#waiting.size ? SOON_MS : LATER_MS;
     // Without idle callbacks: at once for a row waiting in view, one a frame for those ahead.
-    this.#cancelIdle = whenIdle(() => this.#buildStep(), within, within > SOON_MS ? 16 : 1);
+    this.#cancelIdle = whenIdle((spare) => this.#buildStep(spare), within, within > SOON_MS ? 16 : 1);
   }
 
   /** One card built, or the rows changed by one step; the render and its layout are done here, in idle time. */
-  #buildStep(): void {
+  #buildStep(spareMs: number): void {
     this.#cancelIdle = null;
     const area = this.props.area();
     if (!area) return;
     if (!this.props.shown()) {
-      this.#cancelIdle = whenIdle(() => this.#buildStep(), LATER_MS, LATER_MS);
+      this.#cancelIdle = whenIdle((spare) => this.#buildStep(spare), LATER_MS, LATER_MS);
       return;
     }
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
     this.#readView(area);
-    const step = nextStep(tops, this.#view, this.state, (i) => this.#waiting.has(posts[i]?.id ?? ''));
-    if (!step) return;
+    const held = this.#isSkimming() && spareMs < this.#buildMs;
+    const step = nextStep(tops, this.#view, this.state, (i) => this.#waiting.has(posts[i]?.id ?? ''), !held);
+    if (!step) {
+      // Looked at again at the next spare time, or as soon as the list counts as stopped.
+      if (held) {
+        const still = Math.max(1, this.#movedAt + STILL_MS - performance.now());
+        this.#cancelIdle = whenIdle((spare) => this.#buildStep(spare), still, still);
+      }
+      return;
+    }
+    const started = performance.now();
     if ('build' in step) this.#waiting.delete(posts[step.build]!.id);
     // A card drawn in place of its placeholder leaves the range as it is.
     if (step.range) this.setState(step.range);
@@ -278,6 +321,9 @@ export class PostWindow extends Component<Props, RowRange> {
     // Laid out in this task rather than in the next frame's.
     queueMicrotask(() => {
       void this.#list.current?.offsetHeight;
+      // Quick to rise, slow to fall: one cheap card says little about the next.
+      const took = performance.now() - started;
+      this.#buildMs = Math.max(took, 0.8 * this.#buildMs + 0.2 * took);
       this.#idleSoon();
     });
   }
@@ -326,7 +372,10 @@ export class PostWindow extends Component<Props, RowRange> {
     if (area && shift) {
       const top = area.scrollTop;
       area.scrollTop = top + shift;
-      this.#view = { ...this.#view, top: viewTop + area.scrollTop - top };
+      const moved = area.scrollTop - top;
+      this.#view = { ...this.#view, top: viewTop + moved };
+      // The list moved under the view, not the view along it: that is no scroll of the member's.
+      this.#movedTop += moved;
     }
   }
 

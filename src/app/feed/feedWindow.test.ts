@@ -100,6 +100,22 @@ describe('the rows of a long list that are drawn', () => {
       waiting: [8],
       step: { build: 8, range: { from: 5, to: 10 } },
     },
+    {
+      name: 'a list being skimmed only lets rows far behind go',
+      top: 800,
+      current: { from: 0, to: 10 },
+      waiting: [8],
+      building: false,
+      step: { range: { from: 5, to: 10 } },
+    },
+    {
+      name: 'a list being skimmed builds nothing, in view or ahead',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [4],
+      building: false,
+      step: null,
+    },
     { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },
     {
       name: 'a view the scroll has not caught up with waits for it',
@@ -108,8 +124,10 @@ describe('the rows of a long list that are drawn', () => {
       waiting: [],
       step: null,
     },
-  ])('idle work: $name', ({ top, current, waiting, step }) => {
-    expect(nextStep(tops, view(top), current, (i) => (waiting as number[]).includes(i))).toEqual(step);
+  ])('idle work: $name', ({ top, current, waiting, step, building }) => {
+    expect(nextStep(tops, view(top), current, (i) => (waiting as number[]).includes(i), building)).toEqual(
+      step,
+    );
   });
 
   it('a steady scroll brings at most the rows coming into view; idle steps build one card each', () => {

@@ -81,12 +81,14 @@ export type Step = { build: number; range?: RowRange } | { range: RowRange } | n
  * and a card more above. Rows far behind go with the first step that comes, a build too: a
  * steady scroll on a slow phone keeps the builder on the rows in view, and the page must not
  * grow with the list meanwhile, or every frame gets slower and the builder falls further back.
+ * While the list is skimmed (not `building`), rows far behind are let go and nothing is built.
  */
 export function nextStep(
   tops: Float64Array,
   view: View,
   current: RowRange,
   waiting: (index: number) => boolean,
+  building = true,
 ): Step {
   const h = view.height;
   const seen = rowsIn(tops, view.top, view.top + h);
@@ -98,6 +100,7 @@ export function nextStep(
     const from = Math.max(current.from, keep.from);
     kept = { from, to: Math.max(from, Math.min(current.to, keep.to)) };
   }
+  if (!building) return kept ? { range: kept } : null;
   for (let i = seen.from; i < seen.to; i++)
     if (waiting(i)) return kept ? { build: i, range: kept } : { build: i };
   if (kept) return { range: kept };

@@ -237,7 +237,9 @@ describe('LoginCtrl', () => {
       // through by hand.
       const frames: Array<() => void> = [];
       vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => frames.push(run));
+      vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) =>
+        frames.push(() => run({ didTimeout: false, timeRemaining: () => 50 })),
+      );
       try {
         const { t, ctrl } = await setup();
         const seen: string[] = [];
