@@ -32,6 +32,8 @@ export interface PullProbe {
   changes: number[];
   firstMove: number | null;
   lastMove: number | null;
+  /** Touch moves the page was given: the browser merges those that reach it within one frame. */
+  moves: number;
   stop: boolean;
 }
 
@@ -232,13 +234,14 @@ export function atEnd(): boolean {
 
 /** Notes each frame in which the pull indicator stands somewhere new, and when the finger moved. */
 export function watchPull(): void {
-  const probe: PullProbe = { changes: [], firstMove: null, lastMove: null, stop: false };
+  const probe: PullProbe = { changes: [], firstMove: null, lastMove: null, moves: 0, stop: false };
   window.__pull = probe;
   addEventListener(
     'touchmove',
     (e) => {
       probe.firstMove ??= e.timeStamp;
       probe.lastMove = e.timeStamp;
+      probe.moves++;
     },
     { capture: true, passive: true },
   );

@@ -61,6 +61,7 @@ async function drawerOnce({ browser, site }: Bench): Promise<number> {
 interface Pull {
   hz: number;
   dragMs: number;
+  moves: number;
 }
 
 /**
@@ -101,7 +102,7 @@ async function pullOnce({ browser, site }: Bench): Promise<Pull> {
     const until = probe.lastMove + MOVE_EVERY_MS * 2;
     const during = probe.changes.filter((t) => t <= until).length;
     const dragMs = (probe.changes.at(-1) ?? probe.lastMove) - probe.firstMove;
-    return { hz: (1000 * during) / (until - probe.firstMove), dragMs };
+    return { hz: (1000 * during) / (until - probe.firstMove), dragMs, moves: probe.moves };
   });
 }
 
@@ -143,6 +144,12 @@ export async function screenFigures(bench: Bench): Promise<Part> {
         `pull drag, first move to the indicator's last place${suffix}`,
         pulls.map((p) => p.dragMs),
         'ms',
+      ),
+      // The indicator can move at most once for each move the page is given.
+      row(
+        `pull drag, moves the page was given, of ${PULL_MOVES} sent${suffix}`,
+        pulls.map((p) => p.moves),
+        '',
       ),
     ],
   };
