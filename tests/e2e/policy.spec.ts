@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { listedCount, listedIds } from './feedList.ts';
+import { feedArea, listedCount, listedIds } from './feedList.ts';
 import { expect, mara, orrin, signInWithForm, type TestServer, test, tova } from './fixtures.ts';
 
 // A game feed that Orrin follows, so what is written there reaches his own feed.
@@ -76,6 +76,9 @@ test.describe('signing in over another member', () => {
     };
     // A fresh feed opens at the last place read in a feed, which may be near its end: the
     // next page may be in already. Her own first page tops it, and nothing of his is there.
+    // Read once the feed has gone back to that place: a move back in the middle of the read
+    // would skip the rows in between.
+    await expect.poll(() => feedArea(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const listed = await listedIds(page);
     expect(listed.slice(0, marasFeed.content.length)).toEqual(marasFeed.content.map((p) => p.id));
     expect(listed).not.toContain(orrinsPost);
