@@ -314,6 +314,9 @@ export class PostWindow extends Component<Props, RowRange> {
       return;
     }
     const started = performance.now();
+    // Only a step that makes a card tells what a card costs; letting rows go is cheap.
+    const { from, to } = this.state;
+    const builds = 'build' in step || (step.range && (step.range.from < from || step.range.to > to));
     if ('build' in step) this.#waiting.delete(posts[step.build]!.id);
     // A card drawn in place of its placeholder leaves the range as it is.
     if (step.range) this.setState(step.range);
@@ -323,7 +326,7 @@ export class PostWindow extends Component<Props, RowRange> {
       void this.#list.current?.offsetHeight;
       // Quick to rise, slow to fall: one cheap card says little about the next.
       const took = performance.now() - started;
-      this.#buildMs = Math.max(took, 0.8 * this.#buildMs + 0.2 * took);
+      if (builds) this.#buildMs = Math.max(took, 0.8 * this.#buildMs + 0.2 * took);
       this.#idleSoon();
     });
   }
