@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { freePort } from '../../scripts/freePort.ts';
+import { holdPort } from '../../scripts/freePort.ts';
 import { projectRoot } from '../../server/main.ts';
 
 export interface BenchSite {
@@ -92,7 +92,8 @@ function waitForReady(child: ChildProcess): Promise<void> {
 
 /** Builds the app for a free port and starts the local server for it, with the long feed seeded. */
 export async function startBenchSite(): Promise<BenchSite> {
-  const port = await freePort();
+  const held = await holdPort();
+  const { port } = held;
   const dir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   const local = readFileSync(join(projectRoot, 'settings', 'local.json'), 'utf8');
   const settingsText = local.replaceAll(':8787', `:${port}`);
@@ -117,6 +118,7 @@ export async function startBenchSite(): Promise<BenchSite> {
   writeFileSync(join(outDir, STATIC_PAGE), staticHomePage(settings.dataEndpoint));
   writeFileSync(join(outDir, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>Blank</title>\n');
 
+  await held.release();
   const child = spawn(
     process.execPath,
     [

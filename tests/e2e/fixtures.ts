@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { freePort } from '../../scripts/freePort.ts';
+import { holdPort } from '../../scripts/freePort.ts';
 import { type RunningServer, startServer } from '../../server/main.ts';
 import { type SampleMember, sampleMembers } from '../../server/sampleMembers.ts';
 import { STORE_VERSION } from '../../src/app/services/storeVersion.ts';
@@ -93,7 +93,8 @@ function hostGet(url: string, headers: Record<string, string>): Promise<string> 
 }
 
 async function startWorkerServer(): Promise<{ server: RunningServer; api: TestServer; dir: string }> {
-  const port = await freePort();
+  const held = await holdPort();
+  const { port } = held;
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   // The app is built for one port, like any deployment; each worker gets its own.
   const local = readFileSync(join(process.cwd(), 'settings', 'local.json'), 'utf8');
@@ -111,6 +112,7 @@ async function startWorkerServer(): Promise<{ server: RunningServer; api: TestSe
       ? { define: { __MORV_WEAKEN_SANITISER__: JSON.stringify('yes') } }
       : {}),
   });
+  await held.release();
   const server = await startServer({
     port,
     database: 'memory',
