@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { feedArea as feed, feedQuiet, listedCount, listedIds, rowAt, topCardId } from './feedList.ts';
+import { feedArea as feed, listedCount, listedIds, rowAt, topCardId } from './feedList.ts';
 import { expect, test } from './fixtures.ts';
 
 /** A finger drags the list down from its top and lets go, through the browser's own touch input. */
@@ -53,15 +53,9 @@ test.describe('kept feed lists', () => {
     await expect.poll(() => listedCount(page)).toBe(20);
     await nextPage(page, 40);
     await nextPage(page, 60);
-    await rowAt(page, 50);
-    // Read the place as the member sees it, once the rows around it have been built and
-    // painted, with the card's link in view: a link under the top edge makes the tapping
-    // tool scroll the list before it taps, away from the place read. The rows come in as
-    // placeholders; built, they can move the row from where it was first put, so it is put
-    // there again.
-    await feedQuiet(page);
     const deep = await rowAt(page, 50);
-    await feedQuiet(page);
+    // Read the place as the member sees it: once the rows around it have been drawn and painted.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const before = await topCardId(page);
     expect(await deep.getAttribute('data-post-id')).toBe(before);
     await deep.getByRole('link').first().tap();

@@ -1,7 +1,15 @@
 import { Component, createRef } from 'preact';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import { whenIdle } from '#/app/common/idle.ts';
-import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
+import {
+  nextStep,
+  placeAt,
+  type RowRange,
+  rangeOnScroll,
+  rowAbove,
+  rowsIn,
+  rowTops,
+} from '#/app/feed/feedWindow.ts';
 import { PostCard } from '#/app/feed/PostCard.tsx';
 import type { FeedPlace } from '#/app/services/feedKeeper.ts';
 import type { App } from '#/app/shell/app.ts';
@@ -364,7 +372,7 @@ export class PostWindow extends Component<Props, RowRange> {
       const i = this.#index.get(id);
       if (i === undefined) continue;
       // Rows above have already moved the view by `shift`.
-      if (tops[i + 1]! <= viewTop + shift) shift += height - was;
+      if (rowAbove(tops, i, viewTop + shift)) shift += height - was;
       for (let k = i + 1; k < tops.length; k++) tops[k] = tops[k]! + height - was;
     }
     if (!changed) return;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { nextStep, placeAt, type RowRange, rangeOnScroll, rowsIn, rowTops } from '#/app/feed/feedWindow.ts';
+import {
+  nextStep,
+  placeAt,
+  type RowRange,
+  rangeOnScroll,
+  rowAbove,
+  rowsIn,
+  rowTops,
+} from '#/app/feed/feedWindow.ts';
 
 // Ten rows of 100 px, a view 300 px high: cards are built 150 px ahead above and 600 px below, and rows are kept 300 px above and 750 px below.
 const tops = rowTops(Array(10).fill(100));
@@ -170,6 +178,17 @@ describe('the rows of a long list that are drawn', () => {
     { name: 'past the end is the last row', y: 5000, place: { index: 9, above: 4100 } },
   ])('the place at $name', ({ y, place }) => {
     expect(placeAt(tops, y)).toEqual(place);
+  });
+
+  // A row above the view that changes height moves the view with it; one in view does not.
+  it.each([
+    { name: 'ends at the view top', viewTop: 240.25, above: true },
+    { name: 'reaches a quarter pixel into view, where nothing of it shows', viewTop: 240, above: true },
+    { name: 'shows a pixel of itself', viewTop: 239.25, above: false },
+  ])('a row that $name counts as above: $above', ({ viewTop, above }) => {
+    // Heights as a browser measures them, in fractions of a pixel.
+    const fractional = rowTops([120.25, 120, 200]);
+    expect(rowAbove(fractional, 1, viewTop)).toBe(above);
   });
 
   it('an empty list has no place and draws nothing', () => {

@@ -111,6 +111,15 @@ export function nextStep(
   return null;
 }
 
+/**
+ * Whether the row lies above the visible part. Heights are not whole pixels but offsets are
+ * read in whole ones, so a row can reach a fraction of a pixel into view where nothing of it
+ * shows: that sliver counts as above.
+ */
+export function rowAbove(tops: Float64Array, index: number, viewTop: number): boolean {
+  return tops[index + 1]! < viewTop + 1;
+}
+
 /** The row at the top of the visible part, and how far the view's top is below that row's top. */
 export function placeAt(tops: Float64Array, y: number): { index: number; above: number } {
   const count = tops.length - 1;
