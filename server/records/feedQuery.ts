@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import { POST_COLUMNS, type PostRow } from './posts.ts';
 
 export type FeedSelector = { feed: string } | { memberId: number };
@@ -38,7 +39,7 @@ export function feedRows(db: Database, selector: FeedSelector, w: FeedWindow): P
     ...(w.before !== undefined ? { before: w.before } : {}),
     ...(w.after !== undefined ? { after: w.after } : {}),
   };
-  const rows = db.prepare(sql).all(params) as PostRow[];
+  const rows = statement(db, sql).all(params) as PostRow[];
   return ascending ? rows.reverse() : rows;
 }
 
@@ -63,5 +64,5 @@ export function addPost(db: Database, p: { ownerId: number; feed: string; status
 export function gameFeedExists(db: Database, kind: 'game' | 'halloffame', id: number): boolean {
   const sql =
     kind === 'game' ? 'SELECT 1 FROM games WHERE source_id = ?' : 'SELECT 1 FROM games WHERE id = ?';
-  return db.prepare(sql).get(id) !== undefined;
+  return statement(db, sql).get(id) !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import type { Origins } from '../urls.ts';
 import { memberSummary } from './members.ts';
 
@@ -41,12 +42,11 @@ export interface LikesRecord {
 }
 
 function likesByPost(db: Database, origins: Origins, ids: number[]): Map<number, LikesRecord> {
-  const rows = db
-    .prepare(
-      `SELECT v.post_id, v.dislike, m.id, m.name, m.avatar FROM votes v JOIN members m ON m.id = v.member_id
-       WHERE v.post_id IN (SELECT value FROM json_each(?)) ORDER BY v.post_id, m.id`,
-    )
-    .all(JSON.stringify(ids)) as VoteRow[];
+  const rows = statement(
+    db,
+    `SELECT v.post_id, v.dislike, m.id, m.name, m.avatar FROM votes v JOIN members m ON m.id = v.member_id
+     WHERE v.post_id IN (SELECT value FROM json_each(?)) ORDER BY v.post_id, m.id`,
+  ).all(JSON.stringify(ids)) as VoteRow[];
   const out = new Map<number, LikesRecord>();
   for (const row of rows) {
     let likes = out.get(row.post_id);
@@ -105,9 +105,10 @@ export function postRecords(db: Database, origins: Origins, rows: PostRow[]) {
 }
 
 export function findPost(db: Database, id: number): PostRow | undefined {
-  return db
-    .prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.owner_id WHERE p.id = ?`)
-    .get(id) as PostRow | undefined;
+  return statement(
+    db,
+    `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.id = p.owner_id WHERE p.id = ?`,
+  ).get(id) as PostRow | undefined;
 }
 
 interface CommentRow {

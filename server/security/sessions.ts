@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 
 // Only a digest of each key is stored, so a copy of the database file does
 // not hand out live sessions.
@@ -30,9 +31,9 @@ export function createSession(db: Database, memberId: number): string {
 
 export function sessionMember(db: Database, key: string | undefined): number | undefined {
   if (!key || key.length > 200) return undefined;
-  const row = db.prepare('SELECT member_id, created_ms FROM sessions WHERE key_hash = ?').get(digest(key)) as
-    | { member_id: number; created_ms: number }
-    | undefined;
+  const row = statement(db, 'SELECT member_id, created_ms FROM sessions WHERE key_hash = ?').get(
+    digest(key),
+  ) as { member_id: number; created_ms: number } | undefined;
   if (!row) return undefined;
   if (Date.now() - row.created_ms > SESSION_LIFETIME_MS) {
     endSession(db, key);

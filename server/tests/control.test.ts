@@ -184,11 +184,17 @@ describe('control routes', () => {
   it('reset the sample data and drop pending faults', async () => {
     const token = await s.signIn();
     await s.call('POST', '/v1/feed/?&type=status&content=%7B%22status%22%3A%22temp%22%7D', { token });
+    const firstPost = async (t: string) => (await s.call('GET', '/v1/feed/?', { token: t })).json().content[0];
+    expect((await firstPost(token)).content.status).toBe('temp');
     await control('POST', 'faults', { path: '/v1/gamePortals/2/all', status: 500, times: 5 });
     expect((await control('POST', 'reset')).statusCode).toBe(200);
     expect((await s.call('GET', '/v1/gamePortals/2/all')).statusCode).toBe(200);
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM posts WHERE status = 'temp'").get()).toEqual({ n: 0 });
     // Sessions went with the reset.
     expect((await s.call('GET', '/v1/users/', { token })).statusCode).toBe(401);
+    // The feed's statements, compiled before the tables were made again, read the new ones.
+    const again = await firstPost(await s.signIn());
+    expect(again.content.status).not.toBe('temp');
+    expect(again.id).toBeTruthy();
   });
 });
