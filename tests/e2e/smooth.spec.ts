@@ -43,14 +43,13 @@ test.describe('a feed that redraws only what changed', () => {
     await rowAt(page, 1);
     await expect(marked.locator('b')).toHaveText('Marked once');
     expect(await cleaned()).toBe(1);
-    // The post's own screen cleans its text for itself; back on the feed the card is the kept one.
+    // The post's own screen shows the text the card already cleaned, and back on the feed the card is the kept one.
     await marked.getByRole('link').first().tap();
     await expect(page.getByTestId('nav-title')).toHaveText('Post');
     await expect(page.locator('.post-view-text b')).toHaveText('Marked once');
-    const onPost = await cleaned();
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(marked.locator('b')).toHaveText('Marked once');
-    expect(await cleaned()).toBe(onPost);
+    expect(await cleaned()).toBe(1);
   });
 
   // A scroll builds no card: rows it brings into view stand in at their height until idle time builds them.

@@ -28,7 +28,12 @@ export function PostDetail({ app, post, opinion, canVote, like, voting }: Props)
       <PostHead post={post} score={score(post)} now={app.now()} place="view">
         {canVote ? <VoteButtons opinion={opinion} like={like} busy={voting} /> : null}
       </PostHead>
-      <RichText html={post.content.status} sanitizer={app.platform.sanitizer} class="post-view-text" />
+      <RichText
+        html={post.content.status}
+        sanitizer={app.platform.sanitizer}
+        class="post-view-text"
+        keep={post.id || undefined}
+      />
       <LinkPreview
         inAppBrowser={app.platform.inAppBrowser}
         link={post.content.link}
