@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodePost } from '#/app/api/postRecord.ts';
 import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
@@ -304,20 +304,27 @@ describe('PostCtrl', () => {
       const user = keptFeeds(p.t.app).feed(undefined);
       const game = keptFeeds(p.t.app).feed('game_1');
       for (const kept of [user, game]) kept.list.value = { ...kept.list.value, posts: [card], started: true };
+      // The frame that shows the card's record is let through by hand.
+      const frames: Array<() => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
       const ctrl = new PostCtrl(p.t.app, { postId: '7' });
+      vi.unstubAllGlobals();
+      const painted = async () => {
+        for (const run of frames.splice(0)) run();
+        await p.t.flush();
+      };
       const cards = () =>
         [user, game].map((k) => [score(k.list.value.posts[0]!), k.list.value.posts[0]!.commentCount]);
-      return { ...p, ctrl, cards };
+      return { ...p, ctrl, cards, painted };
     }
 
-    it('shows the card at once with its vote, then the answer with the comments', async () => {
-      const { ctrl, answer, sent } = fromFeed();
-      expect([ctrl.post.value?.commentCount, shown(ctrl), sent()]).toEqual([
-        2,
-        [true, false],
-        ['GET feed/7'],
-      ]);
+    it('shows the card at once with its vote, asks for the post once that is painted, then shows the comments', async () => {
+      const { ctrl, answer, sent, painted } = fromFeed();
+      expect([ctrl.post.value?.commentCount, shown(ctrl), sent()]).toEqual([2, [true, false], []]);
       // Votes wait for the post's own answer, which may or may not count one sent meanwhile.
+      ctrl.like(1);
+      await painted();
+      expect(sent()).toEqual(['GET feed/7']);
       ctrl.like(1);
       expect(sent()).toEqual(['GET feed/7']);
       await answer({
@@ -331,7 +338,8 @@ describe('PostCtrl', () => {
     });
 
     it('puts the answer, a confirmed vote and a new comment on every card of the post at once', async () => {
-      const { ctrl, answer, cards } = fromFeed();
+      const { ctrl, answer, cards, painted } = fromFeed();
+      await painted();
       await answer({ body: record({ likes: { likeCount: 6 }, commentCount: 2 }) });
       expect(cards()).toEqual([
         [6, 2],

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { failureOf, serverText } from '#/app/api/failure.ts';
 import { addComment, getPost, vote } from '#/app/api/post.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
+import { afterPaint } from '#/app/common/afterPaint.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { listedComments } from '#/app/post/sortComments.ts';
 import { NO_OPINION, type Opinion, opinionOf, voteOutcome } from '#/app/post/voteOutcome.ts';
@@ -38,8 +39,15 @@ export class PostCtrl {
     context.navigation.value = { title: 'Post', buttonLeft: { url: context.history[1] } };
     // The card's record is on screen at once; the post's own answer brings the comments.
     const held = keptFeeds(app).heldPost(this.postId);
-    if (held) this.#show(held);
-    this.load();
+    if (!held) {
+      this.load();
+      return;
+    }
+    this.#show(held);
+    // Its request is sent once the tap's frame has shown the record: building it inside
+    // that frame only made the post later, and the answer comes a round trip later anyway.
+    this.#loading();
+    afterPaint(() => this.#fetch());
   }
 
   #show(post: PostRecord): void {
@@ -143,10 +151,18 @@ export class PostCtrl {
 
   /** Loads the post with its comments; "Try again" runs it after a failed load. */
   load(): void {
-    const loading = this.state.loadingPost;
-    if (loading.value) return;
-    loading.value = true;
+    if (this.state.loadingPost.value) return;
+    this.#loading();
+    this.#fetch();
+  }
+
+  #loading(): void {
+    this.state.loadingPost.value = true;
     this.state.loadFailed.value = false;
+  }
+
+  #fetch(): void {
+    const loading = this.state.loadingPost;
     const { http, context } = this.#app;
     getPost(http, context.srvEndpoint, this.postId)
       .then(
