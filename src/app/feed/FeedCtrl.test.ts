@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadGamePortal } from '#/app/api/gameHub.ts';
 import { END_OF_FEED, FeedCtrl } from '#/app/feed/FeedCtrl.ts';
 import { ALWAYS_CURRENT } from '#/app/routing/screen.ts';
+import { holdFrames } from '#/app/testing/frames.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
@@ -78,8 +79,13 @@ describe('FeedCtrl', () => {
     ctrl.open();
     await answer({ body: page(['A', 'B']) });
     t.app.context.navigation.value = { title: 'Post' };
+    const frames = holdFrames(t.flush);
     ctrl.back();
+    vi.unstubAllGlobals();
     expect(t.app.context.navigation.value).toEqual({ title: 'Feed' });
+    // The newest page is asked for once the kept rows are painted.
+    expect(sent()).toEqual(['GET feed/?']);
+    await frames.paint();
     await answer({ body: page(['N', 'A']) });
     expect([sent(), ids(ctrl)]).toEqual([
       ['GET feed/?', 'GET feed/?'],
@@ -145,7 +151,10 @@ describe('FeedCtrl', () => {
       await answer({ body: page(['A']) });
       t.app.context.navigation.value = { title: 'Post' };
       const before = sent().length;
+      const frames = holdFrames(t.flush);
       ctrl.back();
+      vi.unstubAllGlobals();
+      await frames.paint();
       expect(sent().slice(before)).toEqual([...askedAgain, 'GET feed/?&ids=game_34']);
       if (askedAgain.length) await answer({ body: { g_name: 'Again' } });
       if (!titleReply) titleAsk.answer({ body: { g_name: 'Pixel Quest' } });

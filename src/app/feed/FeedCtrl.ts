@@ -3,6 +3,7 @@ import { failureOf } from '#/app/api/failure.ts';
 import { createPost, type FeedPage, getFeedPage } from '#/app/api/feed.ts';
 import { getGameTitle } from '#/app/api/gameHub.ts';
 import type { PostRecord } from '#/app/api/postRecord.ts';
+import { afterPaint } from '#/app/common/afterPaint.ts';
 import type { ComposerForm } from '#/app/common/composerForm.ts';
 import { encodeSegment } from '#/app/common/encode.ts';
 import { whenIdle } from '#/app/common/idle.ts';
@@ -120,12 +121,13 @@ export class FeedCtrl {
 
   /**
    * Back from the post this screen stayed built under: its title again (asked for again if it
-   * never came, as a fresh visit would), and its newest page, as on any return.
+   * never came, as a fresh visit would), and its newest page, as on any return. That request
+   * is sent once the frame showing the kept rows is painted, not built inside it.
    */
   back(): void {
     if (this.#title) this.#app.context.navigation.value = this.#title;
     else this.#loadTitle();
-    if (this.#kept.list.value.started) this.#refreshTop();
+    if (this.#kept.list.value.started) afterPaint(() => this.#refreshTop());
   }
 
   /**

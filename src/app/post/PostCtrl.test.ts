@@ -4,6 +4,7 @@ import { PostCtrl } from '#/app/post/PostCtrl.ts';
 import { MESSAGES } from '#/app/services/alertService.ts';
 import { keptFeeds } from '#/app/services/feedKeeper.ts';
 import { score } from '#/app/services/postHelpers.ts';
+import { holdFrames } from '#/app/testing/frames.ts';
 import { holdRequests } from '#/app/testing/testApp.ts';
 
 const API = 'http://api.localhost:8787/v1/';
@@ -304,15 +305,9 @@ describe('PostCtrl', () => {
       const user = keptFeeds(p.t.app).feed(undefined);
       const game = keptFeeds(p.t.app).feed('game_1');
       for (const kept of [user, game]) kept.list.value = { ...kept.list.value, posts: [card], started: true };
-      // The frame that shows the card's record is let through by hand.
-      const frames: Array<() => void> = [];
-      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+      const { paint: painted } = holdFrames(p.t.flush);
       const ctrl = new PostCtrl(p.t.app, { postId: '7' });
       vi.unstubAllGlobals();
-      const painted = async () => {
-        for (const run of frames.splice(0)) run();
-        await p.t.flush();
-      };
       const cards = () =>
         [user, game].map((k) => [score(k.list.value.posts[0]!), k.list.value.posts[0]!.commentCount]);
       return { ...p, ctrl, cards, painted };
