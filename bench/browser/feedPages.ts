@@ -61,11 +61,11 @@ function listSize(): number {
 interface PageAdd {
   /**
    * From the answer being let through until the list has taken the page and painted the frame
-   * after: what adding the page costs. Cards built ahead below the view come after, in idle
-   * tasks of their own, and are counted apart (`ahead`).
+   * after: what adding the page costs. Its cards come after, in idle tasks of their own (those
+   * in view first, standing in until then, then those ahead below), and are counted apart (`ahead`).
    */
   add: number;
-  /** From then until the page is idle again: the cards built ahead in idle time. */
+  /** From then until the page is idle again: the cards built in idle time. */
   ahead: number;
   /** From the scroll to the end until then: the scroll's own drawing included. */
   withScroll: number;
@@ -220,12 +220,12 @@ export async function feedPageFigures(bench: Bench): Promise<Part> {
         'ms',
       ),
       row(
-        `after adding 20 posts, 20 listed: cards built ahead in idle time${suffix}`,
+        `after adding 20 posts, 20 listed: cards built in idle time${suffix}`,
         runs.map((r) => r.at20.ahead),
         'ms',
       ),
       row(
-        `after adding 20 posts, 500 listed: cards built ahead in idle time${suffix}`,
+        `after adding 20 posts, 500 listed: cards built in idle time${suffix}`,
         runs.map((r) => r.at500.ahead),
         'ms',
       ),

@@ -184,7 +184,8 @@ describe('control routes', () => {
   it('reset the sample data and drop pending faults', async () => {
     const token = await s.signIn();
     await s.call('POST', '/v1/feed/?&type=status&content=%7B%22status%22%3A%22temp%22%7D', { token });
-    const firstPost = async (t: string) => (await s.call('GET', '/v1/feed/?', { token: t })).json().content[0];
+    const firstPost = async (t: string) =>
+      (await s.call('GET', '/v1/feed/?', { token: t })).json().content[0];
     expect((await firstPost(token)).content.status).toBe('temp');
     await control('POST', 'faults', { path: '/v1/gamePortals/2/all', status: 500, times: 5 });
     expect((await control('POST', 'reset')).statusCode).toBe(200);

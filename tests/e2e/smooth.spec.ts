@@ -143,6 +143,47 @@ test.describe('a feed that redraws only what changed', () => {
     await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
   });
 
+  // The next page landing at the end of the view builds no card in its frame either.
+  test('a page that lands at the end of the view stands its rows in, then builds them', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await feedQuiet(page);
+    const landed = await feed(page).evaluate(
+      (area) =>
+        new Promise<{ inView: number; cards: number }>((resolve) => {
+          // Read in the frame the new rows are first put in the page, before idle time could build them.
+          const watch = new MutationObserver(() => {
+            const view = area.getBoundingClientRect();
+            const fresh = [...area.querySelectorAll<HTMLElement>('.feed-row')].filter((row) => {
+              const box = row.getBoundingClientRect();
+              return (
+                Number(row.getAttribute('aria-posinset')) > 20 &&
+                box.top < view.bottom &&
+                box.bottom > view.top
+              );
+            });
+            if (!fresh.length) return;
+            watch.disconnect();
+            resolve({
+              inView: fresh.length,
+              cards: fresh.filter((row) => row.querySelector('[data-testid="post-card"]')).length,
+            });
+          });
+          watch.observe(area, { childList: true, subtree: true });
+          area.scrollTop = area.scrollHeight;
+          setTimeout(() => resolve({ inView: 0, cards: 0 }), 5000);
+        }),
+    );
+    expect(landed.inView).toBeGreaterThan(0);
+    expect(landed.cards).toBe(0);
+    await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
+    await expect(page.locator('[aria-posinset="21"] [data-testid="post-card"]')).toBeAttached();
+  });
+
   // Back from a post, the feed is the one left: the same elements at the same place, nothing built again.
   test('back from a post shows the rows the feed left, without building them again', async ({
     page,

@@ -85,9 +85,10 @@ const STILL_MS = 100;
  * The posts of a feed, of which only the rows near the visible part are in the page; the
  * list is as tall as all its rows, worked out from their heights, and each row is put in its
  * place by a transform, so a row coming or going moves no other and repaints nothing else.
- * A scroll reads the offset once a frame and builds no card: a row it brings into view that
- * has not been built shows as a placeholder of its height, and cards are built in idle time,
- * one a task, first those in view, then two screens ahead below and one above.
+ * A scroll reads the offset once a frame and builds no card: a row it (or a page landing at
+ * the end) brings into view that has not been built shows as a placeholder of its height, and
+ * cards are built in idle time, one a task, first those in view, then two screens ahead below
+ * and one above.
  */
 export class PostWindow extends Component<Props, RowRange> {
   readonly #list = createRef<HTMLOListElement>();
@@ -100,6 +101,8 @@ export class PostWindow extends Component<Props, RowRange> {
   #topsOf: readonly PostRecord[] | null = null;
   /** Set by a scroll: the place is told only once the member (or a restore) has moved the list. */
   #scrolled = false;
+  /** Set when the posts change under rows already drawn (a page landing, say). */
+  #landed = false;
   /** Rows in the page that a scroll brought in and whose card is not built yet, by post id. */
   readonly #waiting = new Set<string>();
   /** The rows being measured; a row that leaves the page is let go, so it can be freed. */
@@ -166,7 +169,10 @@ export class PostWindow extends Component<Props, RowRange> {
     if (previous.posts !== this.props.posts && this.state.from >= this.state.to) {
       cancelAnimationFrame(this.#frame);
       this.#update();
-    } else this.#schedule();
+      return;
+    }
+    if (previous.posts !== this.props.posts) this.#landed = true;
+    this.#schedule();
   }
 
   /** After each render: rows in their places, the new ones measured, and those gone forgotten. */
@@ -253,6 +259,8 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#readView(area);
     const scrolled = this.#scrolled;
     this.#scrolled = false;
+    const landed = this.#landed;
+    this.#landed = false;
     if (scrolled) this.#sawMove();
     const needed = Math.max(0, this.#view.top + this.#view.height - tops[posts.length]!);
     if (needed < this.#room) {
@@ -262,8 +270,10 @@ export class PostWindow extends Component<Props, RowRange> {
     const { from, to } = this.state;
     const next = rangeOnScroll(tops, this.#view, this.state);
     if (next.from !== from || next.to !== to) {
-      // Only a scroll leaves rows to wait: posts that arrive, or a list opened, show as cards.
-      if (scrolled)
+      // Rows that a scroll or a page landing at the end brings into view wait for idle time:
+      // no card is built in their frame. A list that had no rows yet (its first page, a kept
+      // list opened) shows its cards at once.
+      if (scrolled || landed)
         for (let i = next.from; i < next.to; i++) if (i < from || i >= to) this.#waiting.add(posts[i]!.id);
       this.setState(next);
     }
