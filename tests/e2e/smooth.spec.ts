@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { feedArea as feed, feedQuiet, listedCount, rowAt, topCardId } from './feedList.ts';
-import { expect, test, tova } from './fixtures.ts';
+import { expect, orrin, test, tova } from './fixtures.ts';
 
 async function sixtyPosts(page: Page) {
   await page.goto('/#/feed');
@@ -241,6 +241,39 @@ test.describe('a feed that redraws only what changed', () => {
       return { sameCard, moved: el.scrollTop - w.left.offset, built: w.built };
     });
     expect(back).toEqual({ sameCard: true, moved: 0, built: 0 });
+  });
+
+  // Newer posts that came meanwhile go on top, out of view: the cards in view stay as they were.
+  test('back from a post while newer posts came keeps every card in view built', async ({ page, server }) => {
+    await server.signIn(page);
+    await sixtyPosts(page);
+    await rowAt(page, 30);
+    const link = page.locator(`a[href="#/feed/${await topCardId(page)}"]`).first();
+    await link.scrollIntoViewIfNeeded();
+    await feedQuiet(page);
+    const top = await topCardId(page);
+    await link.tap();
+    await expect(page.getByTestId('nav-title')).toHaveText('Post');
+    await server.api(page, 'POST', 'feed/?', {
+      as: orrin,
+      params: { type: 'status', content: JSON.stringify({ status: 'Written while away' }) },
+    });
+    await feed(page).evaluate((area) => {
+      const w = window as unknown as { stoodIn: string[] };
+      w.stoodIn = [];
+      new MutationObserver(() => {
+        const view = area.getBoundingClientRect();
+        for (const row of area.querySelectorAll<HTMLElement>('.feed-row.is-waiting')) {
+          const box = row.getBoundingClientRect();
+          if (box.top < view.bottom && box.bottom > view.top) w.stoodIn.push(row.dataset.postId ?? '');
+        }
+      }).observe(area, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => listedCount(page)).toBe(61);
+    await feedQuiet(page);
+    expect(await topCardId(page)).toBe(top);
+    expect(await page.evaluate(() => (window as unknown as { stoodIn: string[] }).stoodIn)).toEqual([]);
   });
 
   // The indicator follows the finger with nothing else of the feed changed.
