@@ -103,7 +103,7 @@ export class PostWindow extends Component<Props, RowRange> {
   #scrolled = false;
   /** Set when the posts change under rows already drawn (a page landing, say). */
   #landed = false;
-  /** Rows in the page that a scroll brought in and whose card is not built yet, by post id. */
+  /** Rows in the page that a scroll or a landing page brought in and whose card is not built yet, by post id. */
   readonly #waiting = new Set<string>();
   /** The rows being measured; a row that leaves the page is let go, so it can be freed. */
   readonly #measured = new Set<Element>();
