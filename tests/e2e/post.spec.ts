@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, mara, orrin, type TestServer, test, tova } from './fixtures.ts';
 import { HOSTILE_TEXTS } from './hostileTexts.ts';
 
@@ -25,6 +25,40 @@ async function tovaPost(
     await server.api(page, 'POST', `feed/${entry.id}`, { as: who, params: { comment } });
   }
   return entry.id;
+}
+
+/**
+ * The busy indicator's figure: 13 strokes, the brightest with the dimmest just ahead of it
+ * clockwise, and the ring turning clockwise a stroke at a time; only the ring is animated.
+ */
+async function expectTurningClockwise(indicator: Locator): Promise<void> {
+  const read = () =>
+    indicator.evaluate((el) => {
+      const ring = el.querySelector('.spinner-ring')!;
+      const { a, b } = new DOMMatrix(getComputedStyle(ring).transform);
+      const strokes = [...el.querySelectorAll('.spinner-stroke')].map((s) =>
+        Number(getComputedStyle(s).opacity),
+      );
+      const animated = el.getAnimations({ subtree: true }).map((an) => (an.effect as KeyframeEffect).target);
+      return {
+        angle: (Math.atan2(b, a) * 180) / Math.PI,
+        strokes,
+        ringOnly: animated.length === 1 && animated[0] === ring,
+      };
+    });
+  const first = await read();
+  expect(first.ringOnly).toBe(true);
+  expect(first.strokes).toHaveLength(13);
+  const head = first.strokes.indexOf(Math.max(...first.strokes));
+  expect(first.strokes[(head + 1) % 13]).toBe(Math.min(...first.strokes));
+  const step = 360 / 13;
+  await expect
+    .poll(async () => {
+      const turned = ((await read()).angle - first.angle + 360) % 360;
+      // Clockwise by whole strokes, and not round the other way.
+      return turned > 0 && turned < 180 && Math.abs(turned / step - Math.round(turned / step)) < 0.01;
+    })
+    .toBe(true);
 }
 
 /** Records what the in-app browser is asked to open, and any alert a sample text manages to raise. */
@@ -141,7 +175,9 @@ test.describe('post screen', () => {
     await server.fail({ method: 'POST', path: `/v1/feed/${id}`, delayMs: 1500 });
     await page.getByRole('button', { name: 'Post', exact: true }).tap();
     await expect(box).toHaveValue('');
-    await expect(page.getByRole('progressbar', { name: 'Sending the comment' })).toBeVisible();
+    const busy = page.getByRole('progressbar', { name: 'Sending the comment' });
+    await expect(busy).toBeVisible();
+    await expectTurningClockwise(busy);
     await expect(shown).toHaveCount(10);
     await expect(shown).toHaveCount(11);
     await expect(page.getByTestId('spinner')).toHaveCount(0);
