@@ -345,4 +345,37 @@ test.describe('a feed that redraws only what changed', () => {
     // Let go past the threshold: the refresh runs and ends.
     await expect(page.getByText('Refreshing')).toHaveCount(0);
   });
+
+  // The indicator needs every frame while it follows the finger: no card below the view is built meanwhile.
+  test('while the feed is pulled, the rows below the view wait for the finger to leave', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    // The finger is down before the first page comes, so every card ahead would be built during the pull.
+    await server.fail({ method: 'GET', path: '/v1/feed/', delayMs: 1500, times: 1 });
+    await page.goto('/#/feed');
+    const box = (await feed(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 60;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    const rows = () => page.locator('.feed-row').count();
+    await touch('touchStart', y0);
+    await touch('touchMove', y0 + 20);
+    await expect.poll(() => listedCount(page)).toBe(20);
+    const inView = await rows();
+    // Short of the refresh's threshold, so letting go only lets go.
+    for (let dy = 24; dy <= 100; dy += 4) {
+      await touch('touchMove', y0 + dy);
+      await page.waitForTimeout(50);
+    }
+    expect(await rows()).toBe(inView);
+    await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect.poll(rows).toBeGreaterThan(inView);
+    await expect(page.getByText('Refreshing')).toHaveCount(0);
+  });
 });

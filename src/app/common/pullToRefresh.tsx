@@ -19,6 +19,11 @@ interface Props {
   scrollRef: RefObject<HTMLElement>;
   /** Its settling ends the refresh; a failure ends it just the same. */
   onRefresh: () => Promise<unknown>;
+  /**
+   * Told when the indicator starts following a finger and when the finger leaves: while it is
+   * pulled, it needs every frame, and work that can wait should.
+   */
+  onDrag?: (dragging: boolean) => void;
 }
 
 /** Puts the indicator `distance` down from its hiding place, turned as far as it was pulled. */
@@ -33,11 +38,13 @@ function place(icon: HTMLElement | null, distance: number, turn: number): void {
  * over the list and follows the finger by a transform set from the gesture itself: a move
  * changes no state and lays nothing out, so the finger is followed every frame.
  */
-export function PullToRefresh({ scrollRef, onRefresh }: Props) {
+export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const icon = useRef<HTMLSpanElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
+  const dragged = useRef(onDrag);
+  dragged.current = onDrag;
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -50,6 +57,7 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
     let startY: number | null = null;
     let distance = 0;
     let busy = false;
+    let dragging = false;
     const onStart = (e: TouchEvent) => {
       startY = !busy && el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
       distance = 0;
@@ -61,14 +69,21 @@ export function PullToRefresh({ scrollRef, onRefresh }: Props) {
         // The list stays put while the indicator is pulled down instead.
         if (!untouched && e.cancelable) e.preventDefault();
         const shown = icon.current;
-        if (shown) {
-          shown.dataset.dragging = '';
-          shown.dataset.ready = String(distance >= PULL_THRESHOLD);
+        if (!dragging) {
+          dragging = true;
+          if (shown) shown.dataset.dragging = '';
+          dragged.current?.(true);
         }
+        const ready = String(distance >= PULL_THRESHOLD);
+        if (shown && shown.dataset.ready !== ready) shown.dataset.ready = ready;
         place(shown, distance, distance);
       }
     };
     const onEnd = () => {
+      if (dragging) {
+        dragging = false;
+        dragged.current?.(false);
+      }
       if (startY === null) return;
       startY = null;
       const shown = icon.current;

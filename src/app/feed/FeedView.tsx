@@ -144,7 +144,11 @@ export function FeedView({ ctrl, app }: { ctrl: FeedCtrl; app: App }) {
   });
   return (
     <div class="screen feed" ref={area} data-testid="feed-screen">
-      <PullToRefresh scrollRef={area} onRefresh={() => ctrl.loadNewPosts()} />
+      <PullToRefresh
+        scrollRef={area}
+        onRefresh={() => ctrl.loadNewPosts()}
+        onDrag={(dragging) => list.current?.holdAhead(dragging)}
+      />
       <Composer ctrl={ctrl} app={app} />
       <FeedStatus ctrl={ctrl} app={app} />
       <NewPosts ctrl={ctrl} app={app} area={area} />

@@ -122,6 +122,8 @@ export class PostWindow extends Component<Props, RowRange> {
   #movedAt = Number.NEGATIVE_INFINITY;
   #movedTop = 0;
   #skimming = false;
+  /** Set while a pull follows the finger: nothing is built beyond the view until it is let go. */
+  #aheadHeld = false;
   /** What building a card has taken of late, its layout included; a guess until one is built. */
   #buildMs = 8;
   readonly #windowed = windowingWorks();
@@ -322,7 +324,8 @@ export class PostWindow extends Component<Props, RowRange> {
     const tops = this.#topsFor(posts);
     this.#readView(area);
     const held = this.#isSkimming() && spareMs < this.#buildMs;
-    const step = nextStep(tops, this.#view, this.state, (i) => this.#waiting.has(posts[i]?.id ?? ''), !held);
+    const waiting = (i: number) => this.#waiting.has(posts[i]?.id ?? '');
+    const step = nextStep(tops, this.#view, this.state, waiting, !held, !this.#aheadHeld);
     if (!step) {
       // Looked at again at the next spare time, or as soon as the list counts as stopped.
       if (held) {
@@ -347,6 +350,16 @@ export class PostWindow extends Component<Props, RowRange> {
       if (builds) this.#buildMs = Math.max(took, 0.8 * this.#buildMs + 0.2 * took);
       this.#idleSoon();
     });
+  }
+
+  /**
+   * A card costs more than a frame's spare time on a slow phone: while the pull indicator
+   * follows the finger, the cards below the view wait for the finger to leave (those in view
+   * still come). The pull begins at the top, where the rows in view are already built.
+   */
+  holdAhead(held: boolean): void {
+    this.#aheadHeld = held;
+    if (!held) this.#idleSoon();
   }
 
   /** The offset that puts the post at the top of the visible part with `above` of it hidden. */

@@ -124,6 +124,22 @@ describe('the rows of a long list that are drawn', () => {
       building: false,
       step: null,
     },
+    {
+      name: 'held to the view, a waiting row in view is still built',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [2, 4],
+      ahead: false,
+      step: { build: 4 },
+    },
+    {
+      name: 'held to the view, nothing is added or built beyond it',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [2],
+      ahead: false,
+      step: null,
+    },
     { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },
     {
       name: 'a view the scroll has not caught up with waits for it',
@@ -132,10 +148,10 @@ describe('the rows of a long list that are drawn', () => {
       waiting: [],
       step: null,
     },
-  ])('idle work: $name', ({ top, current, waiting, step, building }) => {
-    expect(nextStep(tops, view(top), current, (i) => (waiting as number[]).includes(i), building)).toEqual(
-      step,
-    );
+  ])('idle work: $name', ({ top, current, waiting, step, building, ahead }) => {
+    expect(
+      nextStep(tops, view(top), current, (i) => (waiting as number[]).includes(i), building, ahead),
+    ).toEqual(step);
   });
 
   it('a steady scroll brings at most the rows coming into view; idle steps build one card each', () => {

@@ -82,6 +82,7 @@ export type Step = { build: number; range?: RowRange } | { range: RowRange } | n
  * steady scroll on a slow phone keeps the builder on the rows in view, and the page must not
  * grow with the list meanwhile, or every frame gets slower and the builder falls further back.
  * While the list is skimmed (not `building`), rows far behind are let go and nothing is built.
+ * Without `ahead`, only rows waiting in view are built: nothing is added beyond the view.
  */
 export function nextStep(
   tops: Float64Array,
@@ -89,6 +90,7 @@ export function nextStep(
   current: RowRange,
   waiting: (index: number) => boolean,
   building = true,
+  ahead = true,
 ): Step {
   const h = view.height;
   const seen = rowsIn(tops, view.top, view.top + h);
@@ -104,6 +106,7 @@ export function nextStep(
   for (let i = seen.from; i < seen.to; i++)
     if (waiting(i)) return kept ? { build: i, range: kept } : { build: i };
   if (kept) return { range: kept };
+  if (!ahead) return null;
   const wanted = rowsIn(tops, view.top - AHEAD_ABOVE * h, view.top + (1 + AHEAD_BELOW) * h);
   if (current.to < wanted.to) return { range: { from: current.from, to: current.to + 1 } };
   for (let i = current.from; i < current.to; i++) if (waiting(i)) return { build: i };
