@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { figure, row } from '../figures.ts';
 import { LONG_FEED } from './longFeed.ts';
 import { isPreflight, picturesFetchedTwice, preflightsPerAddress } from './netLog.ts';
-import { scrollToEnd, settled } from './probe.ts';
+import { scrollToEnd, settled, watchListed } from './probe.ts';
 import type { BenchSite } from './setup.ts';
 import {
   type Bench,
@@ -104,24 +104,18 @@ async function addPage(tab: Tab, feed: FeedWatch): Promise<PageAdd> {
     );
     await tab.page.evaluate(settled);
     const listed = await tab.page.evaluate(listSize);
+    // Until the frame that paints the list holding the page, and the task after it, which is
+    // queued before any idle work: the page tells, and nothing is asked of it meanwhile.
+    tab.notes.forget('listed');
+    await tab.page.evaluate(watchListed, listed);
     const busyHeld = await mainThreadMs(tab.cdp);
     await tab.cdp.send('Fetch.continueRequest', { requestId: held! });
-    await waitFor(() => feed.pages() > pages, 60_000, 'the next feed page to arrive');
-    // Once the list holds the page: the frame after, and the task after that frame, which is
-    // queued before any idle work. Looked for once a frame, which costs the page next to nothing.
-    await tab.page.evaluate(
-      (listed) =>
-        new Promise((resolve) => {
-          const look = () => {
-            if (Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > listed)
-              requestAnimationFrame(() => setTimeout(resolve, 0));
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-      listed,
-    );
+    await tab.notes.wait('listed', 60_000);
     const busyTaken = await mainThreadMs(tab.cdp);
+    await tab.page.evaluate(() => {
+      (window as unknown as { listedRead: boolean }).listedRead = true;
+    });
+    await waitFor(() => feed.pages() > pages, 60_000, 'the next feed page to arrive');
     await tab.page.evaluate(settled);
     const busyAfter = await mainThreadMs(tab.cdp);
     return { add: busyTaken - busyHeld, ahead: busyAfter - busyTaken, withScroll: busyAfter - busyBefore };

@@ -153,6 +153,38 @@ export function arm({ what, snippet }: { what: Awaited | 'card'; snippet: string
   probe.tap = null;
 }
 
+/**
+ * Armed before a page's answer is let through, so nothing of the bench is sent to the page
+ * while it is timed: looks once a frame, and once the list says it holds more than `listed`
+ * posts, notes "listed" in the first task after that frame, which has painted them. From then
+ * until the bench has read the main thread's time (`listedRead`), a chain of empty tasks keeps
+ * idle work back: the cards built in idle time are counted apart, and the first of them would
+ * otherwise start in the moment the reading takes to arrive and be counted with the page.
+ */
+export function watchListed(listed: number): void {
+  const w = window as unknown as { listedRead?: boolean };
+  w.listedRead = false;
+  const look = () => {
+    const size = Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+    if (size <= listed) {
+      requestAnimationFrame(look);
+      return;
+    }
+    const channel = new MessageChannel();
+    let noted: number | null = null;
+    channel.port1.onmessage = () => {
+      if (noted === null) {
+        noted = performance.now();
+        window.__benchNote?.('listed', noted);
+      }
+      // Never for long, whatever becomes of the bench.
+      if (!w.listedRead && performance.now() - noted < 2000) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(look);
+}
+
 /** Resolves once the main thread has been idle: the page has finished what it was doing. */
 export function settled(): Promise<void> {
   return new Promise((resolve) => {
