@@ -302,6 +302,37 @@ test.describe('drawer', () => {
       expect(marked).toEqual([current]);
     });
   }
+
+  test('a drawer opened after the route changed under it marks the screen on view', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/home');
+    await expect(gameHub(page)).toBeVisible();
+    const drawer = page.getByTestId('nav-left');
+    const marked = () =>
+      drawer
+        .getByRole('listitem')
+        .getByRole('button')
+        .evaluateAll((all) =>
+          all
+            .filter((b) => b.getAttribute('aria-current') === 'page')
+            .map((b) => b.textContent?.replace(/\d+ unread$/, '')),
+        );
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await drawer.getByRole('button', { name: /^Notifications/ }).click();
+    await expect(page).toHaveURL(/#\/notifications$/);
+    await expect(drawer).toHaveAttribute('data-open', 'false');
+    // Changed while the drawer is closed, in the same page.
+    await page.evaluate(() => {
+      location.hash = '#/account';
+    });
+    await expect(page.getByTestId('account-name')).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    expect(await marked()).toEqual(['Account']);
+  });
 });
 
 test.describe('forms', () => {

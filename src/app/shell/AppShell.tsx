@@ -1,3 +1,4 @@
+import { Component, type ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ActiveScreen } from '#/app/routing/router.ts';
 import type { App } from '#/app/shell/app.ts';
@@ -13,6 +14,26 @@ interface Props {
   drawer: NavLeftCtrl;
   /** Runs the callback once the page has nothing better to do. */
   whenIdle: (run: () => void) => void;
+}
+
+/**
+ * Draws `view` with `props`, and again only when one of them changes. A route change draws the
+ * window again; the drawer and the screens in the view area show what they read from the app's
+ * state and are drawn again by that state, so the window's redraw need not walk through them
+ * (the feed under a post being opened, every item of the drawer).
+ */
+class Unchanged<P extends object> extends Component<{ view: ComponentType<P>; props: P }> {
+  override shouldComponentUpdate(next: { view: ComponentType<P>; props: P }): boolean {
+    const now = this.props.props as Record<string, unknown>;
+    const then = next.props as Record<string, unknown>;
+    if (next.view !== this.props.view || Object.keys(now).length !== Object.keys(then).length) return true;
+    return Object.keys(then).some((key) => then[key] !== now[key]);
+  }
+
+  override render() {
+    const { view: View, props } = this.props;
+    return <View {...props} />;
+  }
 }
 
 /** The window: side drawer, top bar, and the view area showing one screen at a time. */
@@ -31,11 +52,11 @@ export function AppShell({ app, drawer, whenIdle }: Props) {
   useLayoutEffect(() => (area.current ? markKeptScreens(area.current) : undefined), []);
   return (
     <>
-      <LazyNavLeft app={app} ctrl={drawer} whenIdle={whenIdle} />
+      <Unchanged view={LazyNavLeft} props={{ app, ctrl: drawer, whenIdle }} />
       <NavTop app={app} />
       <main class="view-area" ref={area}>
         {shown.map(({ key, ctrl, screen: { View } }) => (
-          <View key={key} ctrl={ctrl} app={app} />
+          <Unchanged key={key} view={View} props={{ ctrl, app }} />
         ))}
       </main>
     </>

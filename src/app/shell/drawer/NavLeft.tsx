@@ -78,7 +78,9 @@ export function NavLeft({ app, ctrl }: { app: App; ctrl: NavLeftCtrl }) {
   }).current;
   useDrawerFocus(nav, open, close);
   const unread = ctrl.unreadCount.value;
-  const path = app.router.current.value?.path;
+  // Read, not followed: every route change closes the drawer, which draws it again with the
+  // new screen marked, and a closed drawer is not drawn again by the route changes themselves.
+  const path = app.router.current.peek()?.path;
   return (
     <>
       <div class="nav-left-backdrop" data-open={String(open)} onClick={close} aria-hidden="true" />
