@@ -378,4 +378,46 @@ test.describe('a feed that redraws only what changed', () => {
     await expect.poll(rows).toBeGreaterThan(inView);
     await expect(page.getByText('Refreshing')).toHaveCount(0);
   });
+
+  // Two fingers are no pull: the indicator goes back to its place and nothing is asked for.
+  test('a second finger during a pull puts the indicator back without a refresh', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await feedQuiet(page);
+    const box = (await feed(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 60;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const icon = page.locator('.pull-to-refresh-icon');
+    const down = () => icon.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('updatedAfter')) asked++;
+    });
+    await touch('touchStart', [{ x, y: y0 }]);
+    for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', [{ x, y: y0 + dy }]);
+    await expect.poll(down).toBeGreaterThan(0);
+    await touch('touchStart', [
+      { x, y: y0 + 200 },
+      { x: x + 60, y: y0 + 100 },
+    ]);
+    await touch('touchMove', [
+      { x, y: y0 + 220 },
+      { x: x + 60, y: y0 + 120 },
+    ]);
+    await touch('touchEnd', [{ x, y: y0 + 220 }]);
+    await touch('touchEnd', []);
+    await cdp.detach();
+    await expect.poll(down).toBe(0);
+    await expect(icon).not.toHaveAttribute('data-dragging');
+    await page.waitForTimeout(500);
+    expect(asked).toBe(0);
+    await expect(page.getByText('Refreshing')).toHaveCount(0);
+  });
 });

@@ -58,7 +58,24 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
     let distance = 0;
     let busy = false;
     let dragging = false;
+    /** The indicator is no longer under the finger. */
+    const letGo = () => {
+      const shown = icon.current;
+      if (shown) {
+        delete shown.dataset.dragging;
+        shown.dataset.ready = 'false';
+      }
+      if (dragging) {
+        dragging = false;
+        dragged.current?.(false);
+      }
+    };
     const onStart = (e: TouchEvent) => {
+      // A second finger makes it no pull: one under way goes back without a refresh.
+      if (startY !== null && distance > 0) {
+        letGo();
+        place(icon.current, 0, 0);
+      }
       startY = !busy && el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
       distance = 0;
     };
@@ -80,23 +97,15 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
       }
     };
     const onEnd = () => {
-      if (dragging) {
-        dragging = false;
-        dragged.current?.(false);
-      }
       if (startY === null) return;
       startY = null;
-      const shown = icon.current;
-      if (shown) {
-        delete shown.dataset.dragging;
-        shown.dataset.ready = 'false';
-      }
+      letGo();
       if (distance < PULL_THRESHOLD) {
-        place(shown, 0, 0);
+        place(icon.current, 0, 0);
         return;
       }
       busy = true;
-      place(shown, REFRESHING_AT, 0);
+      place(icon.current, REFRESHING_AT, 0);
       setRefreshing(true);
       latest
         .current()
