@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
-import { feedArea as feed, listedCount, listedIds, rowAt, topCardId } from './feedList.ts';
+import { feedArea as feed, fingerOnFeed, listedCount, listedIds, rowAt, topCardId } from './feedList.ts';
 import { expect, test } from './fixtures.ts';
 
 /** A finger drags the list down from its top and lets go, through the browser's own touch input. */
 async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await feed(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 60;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y }],
-    });
-  await touch('touchStart', y0);
-  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', y0 + dy);
+  const { touch, lift } = await fingerOnFeed(page);
+  await touch('touchStart', { dy: 0 });
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', { dy });
   await touch('touchEnd');
-  await cdp.detach();
+  await lift();
 }
 
 /** Scrolls to the end and waits for the next page. */

@@ -90,3 +90,21 @@ export async function listedIds(page: Page): Promise<string[]> {
     return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
   });
 }
+
+/**
+ * A finger on the feed, through the browser's own touch input. Each point of `touch` is a
+ * finger the screen holds at that moment, placed from where the first one lands: 60 px below
+ * the feed's top, in the middle.
+ */
+export async function fingerOnFeed(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await feedArea(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ...points: { dy: number; dx?: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(({ dx = 0, dy }) => ({ x: x + dx, y: y + dy })),
+    });
+  return { touch, lift: () => cdp.detach() };
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { feedArea as feed, feedQuiet, listedCount, rowAt, topCardId } from './feedList.ts';
+import { feedArea as feed, feedQuiet, fingerOnFeed, listedCount, rowAt, topCardId } from './feedList.ts';
 import { expect, orrin, test, tova } from './fixtures.ts';
 
 async function sixtyPosts(page: Page) {
@@ -306,16 +306,11 @@ test.describe('a feed that redraws only what changed', () => {
       w.watch = new MutationObserver(w.note);
       w.watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
     });
-    const cdp = await page.context().newCDPSession(page);
-    const box = (await feed(page).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y0 = box.y + 60;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', y0);
+    const { touch, lift } = await fingerOnFeed(page);
+    await touch('touchStart', { dy: 0 });
     const moved: number[] = [];
     for (let dy = 10; dy <= 200; dy += 10) {
-      await touch('touchMove', y0 + dy);
+      await touch('touchMove', { dy });
       // The page only listens to the moves, which the browser hands on with its next frame.
       moved.push(
         await icon.evaluate(
@@ -335,7 +330,7 @@ test.describe('a feed that redraws only what changed', () => {
     });
     expect(await cardTop()).toBe(before);
     await touch('touchEnd');
-    await cdp.detach();
+    await lift();
     // Each move (past the first, the browser's own slop) put the indicator further down, and
     // changed nothing but it.
     expect(moved).toEqual([...moved].sort((a, b) => a - b));
@@ -355,26 +350,21 @@ test.describe('a feed that redraws only what changed', () => {
     // The finger is down before the first page comes, so every card ahead would be built during the pull.
     await server.fail({ method: 'GET', path: '/v1/feed/', delayMs: 1500, times: 1 });
     await page.goto('/#/feed');
-    const box = (await feed(page).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y0 = box.y + 60;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    const { touch, lift } = await fingerOnFeed(page);
     const rows = () => page.locator('.feed-row').count();
-    await touch('touchStart', y0);
-    await touch('touchMove', y0 + 20);
+    await touch('touchStart', { dy: 0 });
+    await touch('touchMove', { dy: 20 });
     await expect.poll(() => listedCount(page)).toBe(20);
     const inView = await rows();
     // Short of the refresh's threshold, so letting go only lets go.
     for (let dy = 24; dy <= 100; dy += 4) {
-      await touch('touchMove', y0 + dy);
+      await touch('touchMove', { dy });
       await page.waitForTimeout(50);
     }
     expect(await rows()).toBe(inView);
     await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
     await touch('touchEnd');
-    await cdp.detach();
+    await lift();
     await expect.poll(rows).toBeGreaterThan(inView);
     await expect(page.getByText('Refreshing')).toHaveCount(0);
   });
@@ -388,32 +378,21 @@ test.describe('a feed that redraws only what changed', () => {
     await page.goto('/#/feed');
     await expect.poll(() => listedCount(page)).toBe(20);
     await feedQuiet(page);
-    const box = (await feed(page).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y0 = box.y + 60;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const { touch, lift } = await fingerOnFeed(page);
     const icon = page.locator('.pull-to-refresh-icon');
     const down = () => icon.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
     let asked = 0;
     page.on('request', (r) => {
       if (r.url().includes('updatedAfter')) asked++;
     });
-    await touch('touchStart', [{ x, y: y0 }]);
-    for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', [{ x, y: y0 + dy }]);
+    await touch('touchStart', { dy: 0 });
+    for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', { dy });
     await expect.poll(down).toBeGreaterThan(0);
-    await touch('touchStart', [
-      { x, y: y0 + 200 },
-      { x: x + 60, y: y0 + 100 },
-    ]);
-    await touch('touchMove', [
-      { x, y: y0 + 220 },
-      { x: x + 60, y: y0 + 120 },
-    ]);
-    await touch('touchEnd', [{ x, y: y0 + 220 }]);
-    await touch('touchEnd', []);
-    await cdp.detach();
+    await touch('touchStart', { dy: 200 }, { dx: 60, dy: 100 });
+    await touch('touchMove', { dy: 220 }, { dx: 60, dy: 120 });
+    await touch('touchEnd', { dy: 220 });
+    await touch('touchEnd');
+    await lift();
     await expect.poll(down).toBe(0);
     await expect(icon).not.toHaveAttribute('data-dragging');
     await page.waitForTimeout(500);
