@@ -341,6 +341,38 @@ test.describe('a feed that redraws only what changed', () => {
     await expect(page.getByText('Refreshing')).toHaveCount(0);
   });
 
+  // Were the browser to take a pull at the top for a scroll of its own (which cannot move), it
+  // would cancel the finger's pointer and hand the page only some of its moves.
+  test('at the top a pull is left to the page, and a finger moving up still scrolls the list', async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await feedQuiet(page);
+    await feed(page).evaluate((area) => {
+      const w = window as unknown as { cancels: number };
+      w.cancels = 0;
+      area.addEventListener('pointercancel', () => w.cancels++, true);
+    });
+    const cancels = () => page.evaluate(() => (window as unknown as { cancels: number }).cancels);
+    const scrolled = () => feed(page).evaluate((area) => area.scrollTop);
+    const { touch, lift } = await fingerOnFeed(page);
+    // Short of the threshold: no refresh to wait for.
+    await touch('touchStart', { dy: 0 });
+    for (let dy = 10; dy <= 100; dy += 10) await touch('touchMove', { dy });
+    await touch('touchEnd');
+    expect(await cancels()).toBe(0);
+    expect(await scrolled()).toBe(0);
+    await touch('touchStart', { dy: 400 });
+    for (let dy = 380; dy >= 0; dy -= 20) await touch('touchMove', { dy });
+    await touch('touchEnd');
+    await lift();
+    await expect.poll(scrolled).toBeGreaterThan(100);
+    await expect(page.getByText('Refreshing')).toHaveCount(0);
+  });
+
   // The indicator needs every frame while it follows the finger: no card below the view is built meanwhile.
   test('while the feed is pulled, the rows below the view wait for the finger to leave', async ({
     page,

@@ -7,6 +7,8 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 110;
 /** Where the indicator rests while the refresh is under way. */
 const REFRESHING_AT = PULL_THRESHOLD * 0.75;
+/** At the top: the list may be scrolled down or sideways, and zoomed where zoom is allowed. */
+const PULLABLE = 'pan-x pan-down pinch-zoom';
 
 /** How far the indicator follows a finger that has moved `dy` down: resisting, then capped. */
 export function pullDistance(dy: number): number {
@@ -54,6 +56,18 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
     // without waiting for the page. Elsewhere each move is held and its own scroll prevented.
     const untouched = typeof CSS !== 'undefined' && CSS.supports?.('overscroll-behavior-y', 'none') === true;
     if (untouched) el.style.overscrollBehaviorY = 'none';
+    // At the very top a finger moving down is ours, not the browser's: left to it, the browser
+    // starts a scroll that has nowhere to go, and while that scroll holds the gesture it hands
+    // the page only some of the finger's moves, so the indicator skips frames. A finger moving
+    // up still scrolls the list. Set as the list reaches or leaves the top, not on each scroll.
+    let atTop: boolean | null = null;
+    const onScroll = () => {
+      const top = el.scrollTop <= 0;
+      if (top === atTop) return;
+      atTop = top;
+      el.style.touchAction = top ? PULLABLE : '';
+    };
+    onScroll();
     let startY: number | null = null;
     let distance = 0;
     let busy = false;
@@ -115,12 +129,15 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
           setRefreshing(false);
         });
     };
+    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: untouched });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
       if (untouched) el.style.overscrollBehaviorY = '';
+      el.style.touchAction = '';
+      el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
