@@ -1,4 +1,3 @@
-import type { Locator } from '@playwright/test';
 import { figure, row } from '../figures.ts';
 import { openLongFeed } from './feedPages.ts';
 import { type Awaited, arm, settled, watchPull } from './probe.ts';
@@ -11,17 +10,19 @@ import {
   RUNS,
   repeat,
   type Tab,
+  type Target,
   tapPoint,
 } from './tab.ts';
 
+const BUTTON = (name: string): Target => ({ css: 'button, [role="button"]', name });
 const PULL_MOVES = 20;
 const PULL_STEP_PX = 8;
 /** A finger on a 60 Hz screen reports a move each frame. */
 const MOVE_EVERY_MS = 1000 / 60;
 
 /** Taps what `target` finds, and gives the time from the tap until the probe saw `what` painted. */
-async function tapUntil(tab: Tab, what: Awaited, snippet: string, target: Locator): Promise<number> {
-  const at = await tapPoint(target);
+async function tapUntil(tab: Tab, what: Awaited, snippet: string, target: Target): Promise<number> {
+  const at = await tapPoint(tab.page, target);
   await tab.page.evaluate(settled);
   tab.notes.forget('tap', what);
   await tab.page.evaluate(arm, { what, snippet });
@@ -39,11 +40,11 @@ interface Screens {
 async function postAndBackOnce({ browser, site }: Bench): Promise<Screens> {
   return inContext(browser, async (context) => {
     const { tab } = await openLongFeed(context, site);
-    const text = tab.page.getByTestId('post-card').first().locator('.post-text');
-    const snippet = ((await text.textContent()) ?? '').trim().slice(0, 40);
+    const text = { css: '[data-testid="post-card"] .post-text' };
+    const snippet = (await tapPoint(tab.page, text)).text.slice(0, 40);
     if (!snippet) throw new Error('The first card has no text to know its post by.');
     const tapToPostMs = await tapUntil(tab, 'post', snippet, text);
-    const backToFeedMs = await tapUntil(tab, 'feed', snippet, tab.page.getByRole('button', { name: 'Back' }));
+    const backToFeedMs = await tapUntil(tab, 'feed', snippet, BUTTON('Back'));
     return { tapToPostMs, backToFeedMs };
   });
 }
@@ -54,7 +55,7 @@ async function drawerOnce({ browser, site }: Bench): Promise<number> {
     const tab = await openTab(context);
     await tab.page.goto(`${site.appUrl}#/home`, { waitUntil: 'commit' });
     await tab.notes.wait('tile');
-    return tapUntil(tab, 'drawer', '', tab.page.getByRole('button', { name: 'Menu' }));
+    return tapUntil(tab, 'drawer', '', BUTTON('Menu'));
   });
 }
 

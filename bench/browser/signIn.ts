@@ -12,6 +12,8 @@ import {
   type Part,
   RUNS,
   repeat,
+  shown,
+  type Target,
   tapPoint,
 } from './tab.ts';
 
@@ -62,11 +64,23 @@ async function signInOnce(bench: Bench): Promise<SignIn> {
   const { tapToTextMs, needed, apiRequests, preflights } = await inContext(bench.browser, async (context) => {
     const { page, cdp, net, notes } = await openTab(context);
     await page.goto(`${bench.site.appUrl}#/login`, { waitUntil: 'commit' });
-    await page.getByRole('tab', { name: 'Sign In' }).click();
-    const form = page.getByRole('form', { name: 'Sign In' });
-    await form.getByLabel('Email Address').fill(member.email);
-    await form.getByLabel('Password').fill(member.password);
-    const button = await tapPoint(form.getByRole('button', { name: 'Sign In' }));
+    const tab: Target = { css: '[role="tab"]', name: 'Sign In' };
+    await shown(page, tab);
+    await fingerTap(cdp, await tapPoint(page, tab));
+    const form = 'form[aria-label="Sign In"]';
+    await shown(page, { css: 'input', name: 'Email Address', within: form });
+    // Typed as a keyboard types, into the field a tap put the cursor in.
+    for (const [name, text] of [
+      ['Email Address', member.email],
+      ['Password', member.password],
+    ] as const) {
+      const field: Target = { css: 'input', name, within: form };
+      await fingerTap(cdp, await tapPoint(page, field));
+      await cdp.send('Input.insertText', { text });
+      const typed = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
+      if (typed !== text) throw new Error(`The field "${name}" did not take what was typed.`);
+    }
+    const button = await tapPoint(page, { css: 'button', name: 'Sign In', within: form });
     // A member reads the screen before tapping: what the app does meanwhile is its own business.
     await page.evaluate(settled);
     await page.waitForTimeout(500);

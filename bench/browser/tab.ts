@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { Figure, Row } from '../figures.ts';
 import { NetLog } from './netLog.ts';
 import { installProbe } from './probe.ts';
@@ -139,20 +139,66 @@ export interface Point {
 }
 
 /**
- * Where a finger would tap what `target` finds: the middle of it, brought into view. Worked
- * out before the tap, and checked to land on the target itself, not on something over it.
+ * What the bench taps or types into, found as a member sees it: the first element on show
+ * that `css` matches (inside `within`, if given) and, if `name` is given, is called that, by
+ * its label or its text.
  */
-export async function tapPoint(target: Locator): Promise<Point> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('What the bench taps is not shown.');
+export interface Target {
+  css: string;
+  name?: string;
+  within?: string;
+}
+
+/** In the page: the target's middle, brought into view, and whether a finger there lands on it. */
+function locate({ css, name, within }: Target): (Point & { lands: boolean; text: string }) | null {
+  const scope = within ? document.querySelector(within) : document;
+  const called = (el: Element) => {
+    const byIds = el
+      .getAttribute('aria-labelledby')
+      ?.split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
+    const label = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`) : el.closest('label');
+    return [el.getAttribute('aria-label'), byIds, label?.textContent, el.textContent].some(
+      (t) => t?.trim() === name,
+    );
+  };
+  const el = [...(scope?.querySelectorAll(css) ?? [])].find(
+    (e) => !e.closest('[aria-hidden="true"]') && (name === undefined || called(e)),
+  );
+  if (!el) return null;
+  el.scrollIntoView({ block: 'nearest' });
+  const box = el.getBoundingClientRect();
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const lands = await target.evaluate((el, { x, y }) => {
-    const hit = document.elementFromPoint(x, y);
-    return Boolean(hit && (el === hit || el.contains(hit)));
-  }, point);
-  if (!lands) throw new Error('Something lies over what the bench taps.');
-  return point;
+  const hit = document.elementFromPoint(point.x, point.y);
+  return {
+    ...point,
+    lands: Boolean(hit && (el === hit || el.contains(hit))),
+    text: el.textContent?.trim() ?? '',
+  };
+}
+
+/**
+ * Where a finger would tap `target`: the middle of it, brought into view, and checked to land on
+ * the target itself, not on something over it; with the target's text. Found by a script of the
+ * page's own, never by Playwright's locators: using one puts Playwright's own listeners in the
+ * page, which from then on run for every touch, pointer and mouse event, those of a tap being
+ * timed too, on the slowed CPU. A member's phone runs none of that.
+ */
+export async function tapPoint(page: Page, target: Target): Promise<Point & { text: string }> {
+  const found = await page.evaluate(locate, target);
+  if (!found) throw new Error(`What the bench taps is not shown: ${JSON.stringify(target)}.`);
+  if (!found.lands) throw new Error('Something lies over what the bench taps.');
+  return { x: found.x, y: found.y, text: found.text };
+}
+
+/** Waits, asking the page once in a while (nothing is being timed), until `target` is shown. */
+export async function shown(page: Page, target: Target, timeoutMs = 60_000): Promise<void> {
+  await waitFor(
+    async () => (await page.evaluate(locate, target)) !== null,
+    timeoutMs,
+    JSON.stringify(target),
+  );
 }
 
 /**
