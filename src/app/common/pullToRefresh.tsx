@@ -43,6 +43,8 @@ function place(icon: HTMLElement | null, distance: number, turn: number): void {
 export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const icon = useRef<HTMLSpanElement>(null);
+  /** Stands at the very top of the list: seen at the top edge of the area, the list is at its top. */
+  const marker = useRef<HTMLDivElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
   const dragged = useRef(onDrag);
@@ -59,15 +61,20 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
     // At the very top a finger moving down is ours, not the browser's: left to it, the browser
     // starts a scroll that has nowhere to go, and while that scroll holds the gesture it hands
     // the page only some of the finger's moves, so the indicator skips frames. A finger moving
-    // up still scrolls the list. Set as the list reaches or leaves the top, not on each scroll.
-    let atTop: boolean | null = null;
-    const onScroll = () => {
-      const top = el.scrollTop <= 0;
-      if (top === atTop) return;
-      atTop = top;
-      el.style.touchAction = top ? PULLABLE : '';
-    };
-    onScroll();
+    // up still scrolls the list. Set as the list reaches or leaves the top, as the frame finds
+    // it, never read on a scroll: reading the offset there lays the page out before its time.
+    const top = marker.current;
+    const watch =
+      top && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries) => {
+              const wanted = entries.at(-1)?.isIntersecting ? PULLABLE : '';
+              if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
+            },
+            { root: el },
+          )
+        : null;
+    if (top) watch?.observe(top);
     let startY: number | null = null;
     let distance = 0;
     let busy = false;
@@ -129,7 +136,6 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
           setRefreshing(false);
         });
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: untouched });
     el.addEventListener('touchend', onEnd);
@@ -137,7 +143,7 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
     return () => {
       if (untouched) el.style.overscrollBehaviorY = '';
       el.style.touchAction = '';
-      el.removeEventListener('scroll', onScroll);
+      watch?.disconnect();
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
@@ -150,7 +156,7 @@ export function PullToRefresh({ scrollRef, onRefresh, onDrag }: Props) {
   }, [refreshing]);
 
   return (
-    <div class="pull-to-refresh" data-refreshing={String(refreshing)} aria-live="polite">
+    <div class="pull-to-refresh" ref={marker} data-refreshing={String(refreshing)} aria-live="polite">
       <span class="pull-to-refresh-icon" ref={icon} data-ready="false">
         <RefreshCw size={20} aria-hidden="true" />
       </span>
