@@ -64,9 +64,9 @@ async function signInOnce(bench: Bench): Promise<SignIn> {
   const { tapToTextMs, needed, apiRequests, preflights } = await inContext(bench.browser, async (context) => {
     const { page, cdp, net, notes } = await openTab(context);
     await page.goto(`${bench.site.appUrl}#/login`, { waitUntil: 'commit' });
-    const tab: Target = { css: '[role="tab"]', name: 'Sign In' };
-    await shown(page, tab);
-    await fingerTap(cdp, await tapPoint(page, tab));
+    const signInTab: Target = { css: '[role="tab"]', name: 'Sign In' };
+    await shown(page, signInTab);
+    await fingerTap(cdp, await tapPoint(page, signInTab));
     const form = 'form[aria-label="Sign In"]';
     await shown(page, { css: 'input', name: 'Email Address', within: form });
     // Typed as a keyboard types, into the field a tap put the cursor in.
