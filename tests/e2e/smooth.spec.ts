@@ -243,6 +243,18 @@ test.describe('a feed that redraws only what changed', () => {
     expect(back).toEqual({ sameCard: true, moved: 0, built: 0 });
   });
 
+  test("a tap on a card's text opens its post and leaves no caret in the feed under it", async ({
+    page,
+    server,
+  }) => {
+    await server.signIn(page);
+    await page.goto('/#/feed');
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await page.locator('[data-testid="post-card"] .post-text').first().tap();
+    await expect(page.getByTestId('post-screen')).toBeVisible();
+    expect(await page.evaluate(() => getSelection()?.rangeCount)).toBe(0);
+  });
+
   // Newer posts that came meanwhile go on top, out of view: the cards in view stay as they were.
   test('back from a post while newer posts came keeps every card in view built', async ({ page, server }) => {
     await server.signIn(page);

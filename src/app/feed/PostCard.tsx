@@ -25,6 +25,10 @@ export function PostCard({ app, post, trustSrc }: Props) {
   const open = (e: Event) => {
     if (!path || e.defaultPrevented) return;
     e.preventDefault();
+    // The tap left a caret in the card's text (it stays selectable for copying). Left there, the
+    // hidden feed keeps a selection that every frame of the post screen works out again.
+    const selection = getSelection();
+    if (selection?.isCollapsed) selection.removeAllRanges();
     app.customLink.go(path);
   };
   return (
