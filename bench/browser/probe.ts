@@ -48,24 +48,28 @@ declare global {
 
 /**
  * Installed before any of the page's own scripts. "Shown" is the end of the frame that first
- * paints the thing: the first task after that frame (for a picture, once it is decoded). The
- * app and the static page are timed the same way.
+ * paints the thing, as the browser tells it to that frame's intersection observers. The app and
+ * the static page are timed the same way.
  */
 export function installProbe(): void {
   const probe: Probe = { armed: null, snippet: '', tap: null };
   window.__bench = probe;
   const note = (name: string, at = performance.now()) => window.__benchNote?.(name, at);
   /**
-   * From inside a frame's callbacks: calls back in the first task after that frame, which has
-   * then been painted (style, layout, paint and commit run at the end of the same task).
+   * From inside a frame's callbacks: gives the time that frame was done being painted. A new
+   * observer is told in the same frame, once style, layout, paint and commit are through, and
+   * its entry carries that moment. The first task after the frame would be later by whatever
+   * else is queued (a picture's load, a timer), which the member never waits for.
    */
-  const afterThisFrame = (then: () => void) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => then();
-    channel.port2.postMessage(0);
+  const thisFrameEnd = (then: (at: number) => void) => {
+    const seen = new IntersectionObserver((entries) => {
+      seen.disconnect();
+      then(entries[0]!.time);
+    });
+    seen.observe(document.documentElement);
   };
-  /** From outside a frame: calls back once the next frame has been painted. */
-  const afterPaint = (then: () => void) => requestAnimationFrame(() => afterThisFrame(then));
+  /** From outside a frame: the end of the next frame, once painted. */
+  const nextFrameEnd = (then: (at: number) => void) => requestAnimationFrame(() => thisFrameEnd(then));
 
   let tileSeen = false;
   const tilePicture = () => {
@@ -78,17 +82,17 @@ export function installProbe(): void {
       return;
     }
     tileSeen = true;
+    const shownAt = (at: number) => note('tile', at);
     img.decode().then(
-      () => afterPaint(() => note('tile')),
-      () => afterPaint(() => note('tile')),
+      () => nextFrameEnd(shownAt),
+      () => nextFrameEnd(shownAt),
     );
   };
   /**
    * The tap's time is told with what it waited for, not as the finger lands: calling the bench
    * back is script of its own, and it would run inside the timed window, in the tap's own task.
    */
-  const noteAfterTap = (name: string) => {
-    const at = performance.now();
+  const noteAfterTap = (name: string, at: number) => {
     if (probe.tap !== null) note('tap', probe.tap);
     note(name, at);
   };
@@ -98,7 +102,7 @@ export function installProbe(): void {
     const text = document.querySelector('[data-testid="post-card"] .post-text');
     if (!text?.textContent?.trim()) return;
     cardSeen = true;
-    afterPaint(() => noteAfterTap('cardText'));
+    nextFrameEnd((at) => noteAfterTap('cardText', at));
   };
   const check = () => {
     tilePicture();
@@ -130,7 +134,7 @@ export function installProbe(): void {
     const frame = () => {
       // Seen in a frame's own callback, so that frame is the one that paints it: waiting
       // for one more frame would add a whole frame to what the member saw.
-      if (shown[what]()) afterThisFrame(() => noteAfterTap(what));
+      if (shown[what]()) thisFrameEnd((at) => noteAfterTap(what, at));
       else if (performance.now() - (probe.tap ?? 0) < 30_000) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
