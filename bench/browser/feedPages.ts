@@ -103,6 +103,14 @@ async function addPage(tab: Tab, feed: FeedWatch): Promise<PageAdd> {
       'the next feed page',
     );
     await tab.page.evaluate(settled);
+    // On a slow link the pictures of the rows at the end are still coming: each one landing in
+    // the window would be counted as the page's cost, and it is no part of adding posts.
+    await waitFor(
+      () => !tab.net.entries.some((e) => e.type === 'Image' && !e.finished),
+      60_000,
+      'the pictures the scroll asked for',
+    );
+    await tab.page.evaluate(settled);
     const listed = await tab.page.evaluate(listSize);
     // Until the frame that paints the list holding the page, and the task after it, which is
     // queued before any idle work: the page tells, and nothing is asked of it meanwhile.
