@@ -13,7 +13,9 @@ export interface Probe {
   armed: Awaited | 'card' | null;
   /** Text of the card that was tapped, to know its screen and its row again. */
   snippet: string;
+  /** When the finger landed, and when it left the glass (the tap's touch end). */
   tap: number | null;
+  lift: number | null;
 }
 
 export interface MotionProbe {
@@ -34,6 +36,8 @@ export interface PullProbe {
   lastMove: number | null;
   /** Touch moves the page was given: the browser merges those that reach it within one frame. */
   moves: number;
+  /** Frames that came after a move the page was given and still showed the indicator where it was. */
+  behind: number;
   stop: boolean;
 }
 
@@ -52,7 +56,7 @@ declare global {
  * the static page are timed the same way.
  */
 export function installProbe(): void {
-  const probe: Probe = { armed: null, snippet: '', tap: null };
+  const probe: Probe = { armed: null, snippet: '', tap: null, lift: null };
   window.__bench = probe;
   const note = (name: string, at = performance.now()) => window.__benchNote?.(name, at);
   /**
@@ -94,6 +98,7 @@ export function installProbe(): void {
    */
   const noteAfterTap = (name: string, at: number) => {
     if (probe.tap !== null) note('tap', probe.tap);
+    if (probe.lift !== null) note('lift', probe.lift);
     note(name, at);
   };
   let cardSeen = false;
@@ -145,8 +150,14 @@ export function installProbe(): void {
     if (probe.armed === 'card') cardText();
     else watch(probe.armed);
   };
+  const lifted = (event: Event) => {
+    if (probe.tap === null || probe.lift !== null) return;
+    probe.lift = event.timeStamp || performance.now();
+  };
   for (const type of ['touchstart', 'pointerdown', 'mousedown'])
     addEventListener(type, tapped, { capture: true, passive: true });
+  for (const type of ['touchend', 'pointerup', 'mouseup'])
+    addEventListener(type, lifted, { capture: true, passive: true });
 }
 
 /** Readies the probe for the next tap. */
@@ -155,6 +166,7 @@ export function arm({ what, snippet }: { what: Awaited | 'card'; snippet: string
   probe.armed = what;
   probe.snippet = snippet;
   probe.tap = null;
+  probe.lift = null;
 }
 
 /**
@@ -270,7 +282,7 @@ export function atEnd(): boolean {
 
 /** Notes each frame in which the pull indicator stands somewhere new, and when the finger moved. */
 export function watchPull(): void {
-  const probe: PullProbe = { changes: [], firstMove: null, lastMove: null, moves: 0, stop: false };
+  const probe: PullProbe = { changes: [], firstMove: null, lastMove: null, moves: 0, behind: 0, stop: false };
   window.__pull = probe;
   addEventListener(
     'touchmove',
@@ -282,11 +294,14 @@ export function watchPull(): void {
     { capture: true, passive: true },
   );
   let lastAt: number | null = null;
+  let movesSeen = 0;
   const tick = (now: number) => {
     const indicator =
       document.querySelector('.pull-to-refresh-icon') ?? document.querySelector('.pull-to-refresh');
     const at = indicator ? indicator.getBoundingClientRect().bottom : null;
     if (at !== lastAt && probe.firstMove !== null) probe.changes.push(now);
+    else if (probe.moves > movesSeen) probe.behind++;
+    movesSeen = probe.moves;
     lastAt = at;
     if (!probe.stop) requestAnimationFrame(tick);
   };

@@ -20,20 +20,26 @@ const PULL_STEP_PX = 8;
 /** A finger on a 60 Hz screen reports a move each frame. */
 const MOVE_EVERY_MS = 1000 / 60;
 
-/** Taps what `target` finds, and gives the time from the tap until the probe saw `what` painted. */
-async function tapUntil(tab: Tab, what: Awaited, snippet: string, target: Target): Promise<number> {
+/** From the finger leaving the glass, and from its landing, until the probe saw something painted. */
+interface TapTime {
+  ms: number;
+  fromLandingMs: number;
+}
+
+/** Taps what `target` finds, and times it until the probe saw `what` painted. */
+async function tapUntil(tab: Tab, what: Awaited, snippet: string, target: Target): Promise<TapTime> {
   const at = await tapPoint(tab.page, target);
   await tab.page.evaluate(settled);
-  tab.notes.forget('tap', what);
+  tab.notes.forget('tap', 'lift', what);
   await tab.page.evaluate(arm, { what, snippet });
   await fingerTap(tab.cdp, at);
   const shown = await tab.notes.wait(what, 60_000);
-  return shown - (await tab.notes.wait('tap'));
+  return { ms: shown - (await tab.notes.wait('lift')), fromLandingMs: shown - (await tab.notes.wait('tap')) };
 }
 
 interface Screens {
-  tapToPostMs: number;
-  backToFeedMs: number;
+  tapToPost: TapTime;
+  backToFeed: TapTime;
 }
 
 /** A card tapped in the feed until its post is on screen, and Back until the feed shows that card again. */
@@ -43,14 +49,14 @@ async function postAndBackOnce({ browser, site }: Bench): Promise<Screens> {
     const text = { css: '[data-testid="post-card"] .post-text' };
     const snippet = (await tapPoint(tab.page, text)).text.slice(0, 40);
     if (!snippet) throw new Error('The first card has no text to know its post by.');
-    const tapToPostMs = await tapUntil(tab, 'post', snippet, text);
-    const backToFeedMs = await tapUntil(tab, 'feed', snippet, BUTTON('Back'));
-    return { tapToPostMs, backToFeedMs };
+    const tapToPost = await tapUntil(tab, 'post', snippet, text);
+    const backToFeed = await tapUntil(tab, 'feed', snippet, BUTTON('Back'));
+    return { tapToPost, backToFeed };
   });
 }
 
 /** The menu tapped on the Game Hub until the drawer stands fully open. */
-async function drawerOnce({ browser, site }: Bench): Promise<number> {
+async function drawerOnce({ browser, site }: Bench): Promise<TapTime> {
   return inContext(browser, async (context) => {
     const tab = await openTab(context);
     await tab.page.goto(`${site.appUrl}#/home`, { waitUntil: 'commit' });
@@ -63,6 +69,7 @@ interface Pull {
   hz: number;
   dragMs: number;
   moves: number;
+  behind: number;
 }
 
 /**
@@ -103,7 +110,12 @@ async function pullOnce({ browser, site }: Bench): Promise<Pull> {
     const until = probe.lastMove + MOVE_EVERY_MS * 2;
     const during = probe.changes.filter((t) => t <= until).length;
     const dragMs = (probe.changes.at(-1) ?? probe.lastMove) - probe.firstMove;
-    return { hz: (1000 * during) / (until - probe.firstMove), dragMs, moves: probe.moves };
+    return {
+      hz: (1000 * during) / (until - probe.firstMove),
+      dragMs,
+      moves: probe.moves,
+      behind: probe.behind,
+    };
   });
 }
 
@@ -117,13 +129,13 @@ export async function screenFigures(bench: Bench): Promise<Part> {
     figures: [
       figure(
         `Tap a card → its post shown${suffix}`,
-        posts.map((p) => p.tapToPostMs),
+        posts.map((p) => p.tapToPost.ms),
         'ms',
         { limit: 100 },
       ),
       figure(
         `Back → feed shown, same post in view${suffix}`,
-        posts.map((p) => p.backToFeedMs),
+        posts.map((p) => p.backToFeed.ms),
         'ms',
         {
           limit: 100,
@@ -138,9 +150,23 @@ export async function screenFigures(bench: Bench): Promise<Part> {
           atLeast: true,
         },
       ),
-      figure(`Menu tap → drawer open${suffix}`, drawers, 'ms'),
+      figure(
+        `Menu tap → drawer open${suffix}`,
+        drawers.map((d) => d.ms),
+        'ms',
+      ),
     ],
     rows: [
+      row(
+        `tap a card → its post shown, from the finger landing${suffix}`,
+        posts.map((p) => p.tapToPost.fromLandingMs),
+        'ms',
+      ),
+      row(
+        `back → feed shown, from the finger landing${suffix}`,
+        posts.map((p) => p.backToFeed.fromLandingMs),
+        'ms',
+      ),
       row(
         `pull drag, first move to the indicator's last place${suffix}`,
         pulls.map((p) => p.dragMs),
@@ -150,6 +176,13 @@ export async function screenFigures(bench: Bench): Promise<Part> {
       row(
         `pull drag, moves the page was given, of ${PULL_MOVES} sent${suffix}`,
         pulls.map((p) => p.moves),
+        '',
+      ),
+      // What the page itself let slip: a frame after a move it was given that still showed the
+      // indicator where it was. The rest of what the figure misses is moves the browser merged.
+      row(
+        `pull drag, frames behind a move the page was given${suffix}`,
+        pulls.map((p) => p.behind),
         '',
       ),
     ],

@@ -19,6 +19,7 @@ import {
 
 interface SignIn {
   tapToTextMs: number;
+  fromLandingMs: number;
   roundsMs: number;
   apiRequests: number;
   preflights: number;
@@ -61,7 +62,7 @@ async function twoRounds({ browser, site }: Bench, [auth, ...then]: Call[]): Pro
 async function signInOnce(bench: Bench): Promise<SignIn> {
   const member = sampleMembers[0]!;
   const api = hostOf(bench.site.settings.srvEndpoint);
-  const { tapToTextMs, needed, apiRequests, preflights } = await inContext(bench.browser, async (context) => {
+  const { needed, ...taken } = await inContext(bench.browser, async (context) => {
     const { page, cdp, net, notes } = await openTab(context);
     await page.goto(`${bench.site.appUrl}#/login`, { waitUntil: 'commit' });
     const signInTab: Target = { css: '[role="tab"]', name: 'Sign In' };
@@ -88,6 +89,7 @@ async function signInOnce(bench: Bench): Promise<SignIn> {
     const mark = net.entries.length;
     await fingerTap(cdp, button);
     const cardText = await notes.wait('cardText');
+    const lift = await notes.wait('lift');
     const tap = await notes.wait('tap');
     const during = net.since(mark);
     // The calls the sign-in cannot do without, as the app sent them (same URLs, same headers).
@@ -105,13 +107,14 @@ async function signInOnce(bench: Bench): Promise<SignIn> {
       needed.push({ url: sent.url, headers });
     }
     return {
-      tapToTextMs: cardText - tap,
+      tapToTextMs: cardText - lift,
+      fromLandingMs: cardText - tap,
       needed,
       apiRequests: during.filter((e) => hostOf(e.url) === api && !isPreflight(e)).length,
       preflights: during.filter((e) => hostOf(e.url) === api && isPreflight(e)).length,
     };
   });
-  return { tapToTextMs, roundsMs: await twoRounds(bench, needed), apiRequests, preflights };
+  return { ...taken, roundsMs: await twoRounds(bench, needed) };
 }
 
 /** Sign-in tap to the first card with text, against the two rounds the network cannot avoid. */
@@ -132,6 +135,11 @@ export async function signInFigures(bench: Bench): Promise<Part> {
       row(
         `sign-in tap to first card with text${suffix}`,
         runs.map((r) => r.tapToTextMs),
+        'ms',
+      ),
+      row(
+        `sign-in tap to first card with text, from the finger landing${suffix}`,
+        runs.map((r) => r.fromLandingMs),
         'ms',
       ),
       row(
