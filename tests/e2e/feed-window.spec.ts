@@ -145,22 +145,36 @@ test.describe('a long feed', () => {
     expect(await tile.locator('img').evaluate((img) => getComputedStyle(img).transitionDuration)).toBe('0s');
   });
 
-  test('the card icons are drawn from the page sprite', async ({ page }) => {
+  test('the card icons are boxes shaped by icons drawn once for the page', async ({ page }) => {
     await page.goto('/#/game/1/feed/game_4101');
-    const icons = cards(page).first().locator('svg use');
+    const icons = cards(page).first().locator('.mask-icon');
     await expect(icons).toHaveCount(3);
-    const targets = await icons.evaluateAll((uses) =>
-      uses.map((use) => {
-        const target = document.querySelector(use.getAttribute('href') ?? '#none');
-        // Outlines, as the icon set draws them: a fill left to the page would paint them solid.
-        const drawn = target?.querySelector('svg');
-        return (
-          target?.tagName === 'symbol' &&
-          drawn?.getAttribute('fill') === 'none' &&
-          drawn.querySelector('path, circle') !== null
-        );
-      }),
+    await expect(cards(page).first().locator('svg')).toHaveCount(0);
+    const drawn = await icons.evaluateAll((spans) =>
+      Promise.all(
+        spans.map(async (span) => {
+          const style = getComputedStyle(span);
+          const address = /url\("?(blob:[^")]+)"?\)/.exec(style.maskImage || style.webkitMaskImage)?.[1];
+          if (!address) return 'no picture';
+          const picture = new Image();
+          picture.src = address;
+          await picture.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 48;
+          const pen = canvas.getContext('2d')!;
+          pen.drawImage(picture, 0, 0, 48, 48);
+          const alpha = pen.getImageData(0, 0, 48, 48).data.filter((_, i) => i % 4 === 3);
+          const inked = alpha.filter((a) => a > 0).length / alpha.length;
+          // Outlines, as the icon set draws them, in the text's colour: a fill left to the page
+          // would paint them solid, and a picture that failed would shape nothing.
+          return [
+            inked > 0.05,
+            inked < 0.45,
+            style.backgroundColor === getComputedStyle(span.parentElement!).color,
+          ].join(' ');
+        }),
+      ),
     );
-    expect(targets).toEqual([true, true, true]);
+    expect(drawn).toEqual(Array(3).fill('true true true'));
   });
 });
