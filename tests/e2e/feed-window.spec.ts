@@ -169,7 +169,7 @@ test.describe('a long feed', () => {
           // would paint them solid, and a picture that failed would shape nothing.
           return [
             inked > 0.05,
-            inked < 0.45,
+            inked < 0.4,
             style.backgroundColor === getComputedStyle(span.parentElement!).color,
           ].join(' ');
         }),
