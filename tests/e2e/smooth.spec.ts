@@ -143,6 +143,58 @@ test.describe('a feed that redraws only what changed', () => {
     await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
   });
 
+  // A card ahead is not seen yet: while the list moves, it never takes a frame the list needs.
+  test('a list moving slowly builds no card ahead without time to spare, and builds them once still', async ({
+    page,
+    server,
+  }) => {
+    // A phone too slow to have time to spare between frames: no card ever fits in idle time.
+    await page.addInitScript(() => {
+      const ask = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) =>
+        ask((idle) => run({ didTimeout: idle.didTimeout, timeRemaining: () => 0 }), options);
+    });
+    await server.signIn(page);
+    await sixtyPosts(page);
+    await feed(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
+    await feedQuiet(page);
+    const lastRow = () =>
+      page.evaluate(() =>
+        Math.max(
+          ...[...document.querySelectorAll('.feed-row')].map((row) =>
+            Number(row.getAttribute('aria-posinset')),
+          ),
+        ),
+      );
+    const before = await lastRow();
+    const slow = await feed(page).evaluate(
+      (area) =>
+        new Promise<{ moved: number; lastRow: number }>((resolve) => {
+          // Half a visible height a second, as someone reading does, for a second and a half.
+          const speed = (0.5 * area.clientHeight) / 1000;
+          const start = area.scrollTop;
+          let last = performance.now();
+          let lastRow = 0;
+          const end = last + 1500;
+          const frame = (now: number) => {
+            area.scrollTop += Math.max(1, speed * (now - last));
+            last = now;
+            for (const row of area.querySelectorAll('.feed-row'))
+              lastRow = Math.max(lastRow, Number(row.getAttribute('aria-posinset')));
+            if (now < end) requestAnimationFrame(frame);
+            else resolve({ moved: area.scrollTop - start, lastRow });
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(slow.moved).toBeGreaterThan(100);
+    expect(slow.lastRow).toBe(before);
+    // Still: the cards ahead come again.
+    await expect.poll(lastRow).toBeGreaterThan(before);
+    await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
+  });
+
   // The next page landing at the end of the view builds no card in its frame either.
   test('a page that lands at the end of the view stands its rows in, then builds them', async ({
     page,

@@ -88,7 +88,7 @@ const STILL_MS = 100;
  * A scroll reads the offset once a frame and builds no card: a row it (or a page landing at
  * the end) brings into view that has not been built shows as a placeholder of its height, and
  * cards are built in idle time, one a task, first those in view, then two screens ahead below
- * and one above.
+ * and one above; while the list moves, those ahead only in idle time that has room for them.
  */
 export class PostWindow extends Component<Props, RowRange> {
   readonly #list = createRef<HTMLOListElement>();
@@ -299,9 +299,14 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#movedTop = top;
   }
 
+  /** Whether the list has moved within the last moments. */
+  #isMoving(): boolean {
+    return performance.now() - this.#movedAt < STILL_MS;
+  }
+
   /** Whether the list is moving faster than anyone reads: a fling, or a steady fast scroll. */
   #isSkimming(): boolean {
-    return this.#skimming && performance.now() - this.#movedAt < STILL_MS;
+    return this.#skimming && this.#isMoving();
   }
 
   #idleSoon(): void {
@@ -323,12 +328,16 @@ export class PostWindow extends Component<Props, RowRange> {
     const posts = this.props.posts;
     const tops = this.#topsFor(posts);
     this.#readView(area);
-    const held = this.#isSkimming() && spareMs < this.#buildMs;
+    const short = spareMs < this.#buildMs;
+    const held = this.#isSkimming() && short;
+    // A card below or above the view is not seen yet: while the list moves it waits for spare
+    // time that has room for it, so building it never drops a frame of the scroll.
+    const aheadWaits = short && this.#isMoving();
     const waiting = (i: number) => this.#waiting.has(posts[i]?.id ?? '');
-    const step = nextStep(tops, this.#view, this.state, waiting, !held, !this.#aheadHeld);
+    const step = nextStep(tops, this.#view, this.state, waiting, !held, !this.#aheadHeld && !aheadWaits);
     if (!step) {
       // Looked at again at the next spare time, or as soon as the list counts as stopped.
-      if (held) {
+      if (held || aheadWaits) {
         const still = Math.max(1, this.#movedAt + STILL_MS - performance.now());
         this.#cancelIdle = whenIdle((spare) => this.#buildStep(spare), still, still);
       }
