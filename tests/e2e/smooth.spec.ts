@@ -11,6 +11,23 @@ async function sixtyPosts(page: Page) {
   }
 }
 
+/**
+ * A phone too slow to have time to spare between frames (no card ever fits in idle time),
+ * signed in, with sixty posts listed and the feed at rest at its top.
+ */
+async function slowPhoneAtTop(page: Page, server: { signIn(page: Page): Promise<unknown> }) {
+  await page.addInitScript(() => {
+    const ask = window.requestIdleCallback.bind(window);
+    window.requestIdleCallback = (run, options) =>
+      ask((idle) => run({ didTimeout: idle.didTimeout, timeRemaining: () => 0 }), options);
+  });
+  await server.signIn(page);
+  await sixtyPosts(page);
+  await feed(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
+  await feedQuiet(page);
+}
+
 test.describe('a feed that redraws only what changed', () => {
   // A card drawn again, after a scroll away or a visit to its post, is not sanitised again.
   test('a row mounted twice sanitises once', async ({ page, server }) => {
@@ -103,17 +120,7 @@ test.describe('a feed that redraws only what changed', () => {
     page,
     server,
   }) => {
-    // A phone too slow to have time to spare between frames: no card ever fits in idle time.
-    await page.addInitScript(() => {
-      const ask = window.requestIdleCallback.bind(window);
-      window.requestIdleCallback = (run, options) =>
-        ask((idle) => run({ didTimeout: idle.didTimeout, timeRemaining: () => 0 }), options);
-    });
-    await server.signIn(page);
-    await sixtyPosts(page);
-    await feed(page).evaluate((el) => el.scrollTo(0, 0));
-    await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
-    await feedQuiet(page);
+    await slowPhoneAtTop(page, server);
     const skim = await feed(page).evaluate(
       (area) =>
         new Promise<{ stoodIn: number; built: number }>((resolve) => {
@@ -148,17 +155,7 @@ test.describe('a feed that redraws only what changed', () => {
     page,
     server,
   }) => {
-    // A phone too slow to have time to spare between frames: no card ever fits in idle time.
-    await page.addInitScript(() => {
-      const ask = window.requestIdleCallback.bind(window);
-      window.requestIdleCallback = (run, options) =>
-        ask((idle) => run({ didTimeout: idle.didTimeout, timeRemaining: () => 0 }), options);
-    });
-    await server.signIn(page);
-    await sixtyPosts(page);
-    await feed(page).evaluate((el) => el.scrollTo(0, 0));
-    await expect(page.locator('[aria-posinset="1"] [data-testid="post-card"]')).toBeVisible();
-    await feedQuiet(page);
+    await slowPhoneAtTop(page, server);
     const lastRow = () =>
       page.evaluate(() =>
         Math.max(
