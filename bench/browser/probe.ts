@@ -171,21 +171,20 @@ export function arm({ what, snippet }: { what: Awaited | 'card'; snippet: string
 
 /**
  * Armed before a page's answer is let through, so nothing of the bench is sent to the page
- * while it is timed: looks once a frame, and once the list says it holds more than `listed`
- * posts, notes "listed" in the first task after that frame, which has painted them. From then
- * until the bench has read the main thread's time (`listedRead`), a chain of empty tasks keeps
- * idle work back: the cards built in idle time are counted apart, and the first of them would
- * otherwise start in the moment the reading takes to arrive and be counted with the page.
+ * while it is timed: once the list says it holds more than `listed` posts, notes "listed" in
+ * the first task after the frame that paints them. The page's own changes tell when, not a look
+ * each frame: a look a frame would have the page draw frames while it only waits for the
+ * answer (on a slow link, for as long as the answer takes to come), and that work would be
+ * counted as the page's. From then until the bench has read the main thread's time
+ * (`listedRead`), a chain of empty tasks keeps idle work back: the cards built in idle time
+ * are counted apart, and the first of them would otherwise start in the moment the reading
+ * takes to arrive and be counted with the page.
  */
 export function watchListed(listed: number): void {
   const w = window as unknown as { listedRead?: boolean };
   w.listedRead = false;
-  const look = () => {
-    const size = Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
-    if (size <= listed) {
-      requestAnimationFrame(look);
-      return;
-    }
+  const size = () => Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+  const noteAfterFrame = () => {
     const channel = new MessageChannel();
     let noted: number | null = null;
     channel.port1.onmessage = () => {
@@ -198,7 +197,17 @@ export function watchListed(listed: number): void {
     };
     channel.port2.postMessage(0);
   };
-  requestAnimationFrame(look);
+  const watch = new MutationObserver(() => {
+    if (size() <= listed) return;
+    watch.disconnect();
+    requestAnimationFrame(noteAfterFrame);
+  });
+  watch.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-setsize'],
+  });
 }
 
 /** Resolves once the main thread has been idle: the page has finished what it was doing. */
