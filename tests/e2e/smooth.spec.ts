@@ -150,8 +150,8 @@ test.describe('a feed that redraws only what changed', () => {
     await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
   });
 
-  // A card ahead is not seen yet: while the list moves, it never takes a frame the list needs.
-  test('a list moving slowly builds no card ahead without time to spare, and builds them once still', async ({
+  // A card far ahead is not seen yet: while the list moves, it does not take a frame the list needs.
+  test('a list moving below skimming speed builds ahead only the rows about to come into view, then the rest once still', async ({
     page,
     server,
   }) => {
@@ -165,30 +165,62 @@ test.describe('a feed that redraws only what changed', () => {
         ),
       );
     const before = await lastRow();
-    const slow = await feed(page).evaluate(
-      (area) =>
-        new Promise<{ moved: number; lastRow: number }>((resolve) => {
-          // Half a visible height a second, as someone reading does, for a second and a half.
-          const speed = (0.5 * area.clientHeight) / 1000;
+    type Moving = { moved: number; height: number; standingInView: number; addedFar: number };
+    const moving = await feed(page).evaluate(
+      (area, before) =>
+        new Promise<Moving>((resolve) => {
+          // A visible height and a half a second, short of skimming, for three seconds: well past
+          // the cards built ahead while the list stood still.
+          const height = area.clientHeight;
+          const speed = (1.5 * height) / 1000;
           const start = area.scrollTop;
           let last = performance.now();
-          let lastRow = 0;
-          const end = last + 1500;
+          const standingIn = new Set<string>();
+          let addedFar = 0;
+          // Told as each change is made, before it is painted: a row that comes into view as a
+          // placeholder is painted so, however soon idle time builds its card after.
+          const watch = new MutationObserver(() => {
+            const view = area.getBoundingClientRect();
+            for (const row of area.querySelectorAll<HTMLElement>('.feed-row.is-waiting')) {
+              const box = row.getBoundingClientRect();
+              if (box.top < view.bottom && box.bottom > view.top) standingIn.add(row.dataset.postId ?? '');
+            }
+          });
+          watch.observe(area, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ['class'],
+          });
+          const end = last + 3000;
           const frame = (now: number) => {
             area.scrollTop += Math.max(1, speed * (now - last));
             last = now;
+            const view = area.getBoundingClientRect();
+            // Added while moving, and not about to come into view: a card built too far ahead.
             for (const row of area.querySelectorAll('.feed-row'))
-              lastRow = Math.max(lastRow, Number(row.getAttribute('aria-posinset')));
-            if (now < end) requestAnimationFrame(frame);
-            else resolve({ moved: area.scrollTop - start, lastRow });
+              if (
+                Number(row.getAttribute('aria-posinset')) > before &&
+                row.getBoundingClientRect().top > view.bottom + height / 2
+              )
+                addedFar++;
+            if (now < end) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            watch.disconnect();
+            resolve({ moved: area.scrollTop - start, height, standingInView: standingIn.size, addedFar });
           };
           requestAnimationFrame(frame);
         }),
+      before,
     );
-    expect(slow.moved).toBeGreaterThan(100);
-    expect(slow.lastRow).toBe(before);
-    // Still: the cards ahead come again.
-    await expect.poll(lastRow).toBeGreaterThan(before);
+    expect(moving.moved).toBeGreaterThan(4 * moving.height);
+    expect(moving.standingInView).toBe(0);
+    expect(moving.addedFar).toBe(0);
+    // Still: the cards further ahead come.
+    const stopped = await lastRow();
+    await expect.poll(lastRow).toBeGreaterThan(stopped);
     await expect(page.locator('.feed-row.is-waiting')).toHaveCount(0);
   });
 

@@ -2,6 +2,8 @@ import { Component, createRef } from 'preact';
 import type { PostRecord } from '#/app/api/postRecord.ts';
 import { whenIdle } from '#/app/common/idle.ts';
 import {
+  AHEAD_BELOW,
+  AHEAD_WHILE_MOVING,
   nextStep,
   placeAt,
   type RowRange,
@@ -88,7 +90,8 @@ const STILL_MS = 100;
  * A scroll reads the offset once a frame and builds no card: a row it (or a page landing at
  * the end) brings into view that has not been built shows as a placeholder of its height, and
  * cards are built in idle time, one a task, first those in view, then two screens ahead below
- * and one above; while the list moves, those ahead only in idle time that has room for them.
+ * and one above; while the list moves, those beyond the rows about to come into view only in
+ * idle time that has room for them.
  */
 export class PostWindow extends Component<Props, RowRange> {
   readonly #list = createRef<HTMLOListElement>();
@@ -330,11 +333,12 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#readView(area);
     const short = spareMs < this.#buildMs;
     const held = this.#isSkimming() && short;
-    // A card below or above the view is not seen yet: while the list moves it waits for spare
-    // time that has room for it, so building it never drops a frame of the scroll.
+    // A card further ahead is not seen yet: while the list moves it waits for spare time that
+    // has room for it, so building it does not drop a frame of the scroll (a fling's slow end).
     const aheadWaits = short && this.#isMoving();
+    const ahead = this.#aheadHeld ? 0 : aheadWaits ? AHEAD_WHILE_MOVING : AHEAD_BELOW;
     const waiting = (i: number) => this.#waiting.has(posts[i]?.id ?? '');
-    const step = nextStep(tops, this.#view, this.state, waiting, !held, !this.#aheadHeld && !aheadWaits);
+    const step = nextStep(tops, this.#view, this.state, waiting, !held, ahead);
     if (!step) {
       // Looked at again at the next spare time, or as soon as the list counts as stopped.
       if (held || aheadWaits) {

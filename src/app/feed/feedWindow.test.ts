@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AHEAD_WHILE_MOVING,
   nextStep,
   placeAt,
   type RowRange,
@@ -129,7 +130,7 @@ describe('the rows of a long list that are drawn', () => {
       top: 300,
       current: { from: 2, to: 6 },
       waiting: [2, 4],
-      ahead: false,
+      ahead: 0,
       step: { build: 4 },
     },
     {
@@ -137,7 +138,23 @@ describe('the rows of a long list that are drawn', () => {
       top: 300,
       current: { from: 2, to: 6 },
       waiting: [2],
-      ahead: false,
+      ahead: 0,
+      step: null,
+    },
+    {
+      name: 'moving without time to spare, only the row about to come into view is added',
+      top: 300,
+      current: { from: 2, to: 6 },
+      waiting: [],
+      ahead: AHEAD_WHILE_MOVING,
+      step: { range: { from: 2, to: 7 } },
+    },
+    {
+      name: 'moving without time to spare, rows further ahead wait',
+      top: 300,
+      current: { from: 2, to: 9 },
+      waiting: [8],
+      ahead: AHEAD_WHILE_MOVING,
       step: null,
     },
     { name: 'nothing left to do', top: 300, current: { from: 0, to: 10 }, waiting: [], step: null },

@@ -48,6 +48,11 @@ export interface View {
 export const AHEAD_ABOVE = 0.5;
 export const AHEAD_BELOW = 2;
 /**
+ * While the list moves and idle time has no room for a card, only the rows about to come into
+ * view are built ahead, so they still come in built; those further wait for the list to stop.
+ */
+export const AHEAD_WHILE_MOVING = 0.25;
+/**
  * Rows further than this from the visible part are let go; between the two they stay. Every
  * row in the page costs each frame that paints something, so the margin is kept small.
  */
@@ -82,7 +87,9 @@ export type Step = { build: number; range?: RowRange } | { range: RowRange } | n
  * steady scroll on a slow phone keeps the builder on the rows in view, and the page must not
  * grow with the list meanwhile, or every frame gets slower and the builder falls further back.
  * While the list is skimmed (not `building`), rows far behind are let go and nothing is built.
- * Without `ahead`, only rows waiting in view are built: nothing is added beyond the view.
+ * `ahead` is how far below the view cards are built ahead, in visible heights (above it, no
+ * further than `AHEAD_ABOVE`); with none, only rows waiting in view are built and nothing is
+ * added beyond the view.
  */
 export function nextStep(
   tops: Float64Array,
@@ -90,7 +97,7 @@ export function nextStep(
   current: RowRange,
   waiting: (index: number) => boolean,
   building = true,
-  ahead = true,
+  ahead = AHEAD_BELOW,
 ): Step {
   const h = view.height;
   const seen = rowsIn(tops, view.top, view.top + h);
@@ -106,10 +113,15 @@ export function nextStep(
   for (let i = seen.from; i < seen.to; i++)
     if (waiting(i)) return kept ? { build: i, range: kept } : { build: i };
   if (kept) return { range: kept };
-  if (!ahead) return null;
-  const wanted = rowsIn(tops, view.top - AHEAD_ABOVE * h, view.top + (1 + AHEAD_BELOW) * h);
+  if (!(ahead > 0)) return null;
+  const wanted = rowsIn(tops, view.top - Math.min(AHEAD_ABOVE, ahead) * h, view.top + (1 + ahead) * h);
   if (current.to < wanted.to) return { range: { from: current.from, to: current.to + 1 } };
-  for (let i = current.from; i < current.to; i++) if (waiting(i)) return { build: i };
+  // With the full reach, every row still in the page that waits gets its card; with less,
+  // only those within it.
+  const reach = ahead < AHEAD_BELOW ? wanted : current;
+  const from = Math.max(current.from, reach.from);
+  const to = Math.min(current.to, reach.to);
+  for (let i = from; i < to; i++) if (waiting(i)) return { build: i };
   if (current.from > wanted.from) return { range: { from: current.from - 1, to: current.to } };
   return null;
 }
