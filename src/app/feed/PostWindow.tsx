@@ -302,7 +302,7 @@ export class PostWindow extends Component<Props, RowRange> {
     this.#movedTop = top;
   }
 
-  /** Whether the list has moved within the last moments. */
+  /** Whether the list has moved within the last `STILL_MS`; one that has not counts as stopped. */
   #isMoving(): boolean {
     return performance.now() - this.#movedAt < STILL_MS;
   }
