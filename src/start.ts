@@ -13,17 +13,38 @@ export interface Head {
   early: EarlyReplies;
   /** Settles once the first screen's data is in; null when none was asked for. */
   data: Promise<void> | null;
+  /** The first tiles' pictures, loading from the kept file; held until the screen holds its own. */
+  pictures: HTMLImageElement[];
 }
+
+/** A tile's height and the gap below it, as the Game Hub lays them out on a phone (home.css). */
+const TILE_PITCH_PX = 181;
 
 function start(): Head {
   const native = runsInNativeShell();
   const path = window.location.hash.replace(/^#/, '');
   const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
+  const pictures: HTMLImageElement[] = [];
+  const firstTiles = {
+    count: Math.ceil((window.innerHeight || 0) / TILE_PITCH_PX),
+    load: (address: string) => {
+      const picture = new Image();
+      picture.src = address;
+      pictures.push(picture);
+    },
+  };
   // In a browser the plain store can be read at once; inside the shell it opens later.
   const data = native
     ? null
-    : earlyTopGames({ settings, localStore: createLocalStore(), path, early, now: () => Date.now() });
-  return { native, path, early, data };
+    : earlyTopGames({
+        settings,
+        localStore: createLocalStore(),
+        path,
+        early,
+        now: () => Date.now(),
+        firstTiles,
+      });
+  return { native, path, early, data, pictures };
 }
 
 /**

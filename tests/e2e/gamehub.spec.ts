@@ -57,6 +57,28 @@ test.describe('Game Hub', () => {
     expect(asked).toEqual([]);
   });
 
+  test("a return within the hour asks for the first screen's tile pictures before the app's code runs", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(tiles(page)).toHaveCount(7);
+    await picturesOnView(page);
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(7);
+    await picturesOnView(page);
+    const asked = await page.evaluate(() => {
+      // The page is parsed, its own script run, and the app's modules not yet started.
+      const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .domInteractive;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.endsWith('/tile.svg'))
+        .map((e) => ({ path: new URL(e.name).pathname, early: e.startTime < parsed }));
+    });
+    // The window (844 px) shows five tiles before it is scrolled; the two below it are the lazy loader's.
+    const tile = (n: number) => ({ path: `/games/${n}/tile.svg`, early: n <= 5 });
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6, 7].map(tile));
+  });
+
   test('a tile opens its portal, whose rows open the wiki, newsfeed, hall of fame and forum', async ({
     page,
   }) => {

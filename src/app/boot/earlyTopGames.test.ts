@@ -72,4 +72,64 @@ describe('earlyTopGames', () => {
     const { early } = await boot(path, store);
     expect(early).toEqual([]);
   });
+
+  const picture = (n: number) => `http://img.localhost:8787/games/${n}/tile.svg`;
+  const threeOnScreen = JSON.stringify({
+    expire: NOW + 60_000,
+    data: {
+      topGames: [
+        [
+          { gameId: 1, image: picture(1) },
+          { gameId: 2, image: 'javascript:alert(1)' },
+        ],
+        [
+          { gameId: 3, image: picture(3) },
+          { gameId: 4, image: picture(4) },
+        ],
+      ],
+    },
+  });
+  it.each<Case & { loaded: string[] }>([
+    {
+      name: 'a return within the hour: the first screen, in order, web addresses only',
+      path: '/home',
+      store: { lsVersion: '3', [TOP_GAMES_KEY]: threeOnScreen },
+      loaded: [picture(1), picture(3)],
+    },
+    { name: 'no copy is kept', path: '/home', store: { lsVersion: '3' }, loaded: [] },
+    {
+      name: 'the copy has expired',
+      path: '/home',
+      store: { lsVersion: '3', [TOP_GAMES_KEY]: JSON.stringify({ expire: NOW - 1, data: {} }) },
+      loaded: [],
+    },
+    {
+      name: 'an older store, which start-up clears',
+      path: '/home',
+      store: { lsVersion: '2', [TOP_GAMES_KEY]: threeOnScreen },
+      loaded: [],
+    },
+    {
+      name: 'the window opens another screen',
+      path: '/feed/12',
+      store: { lsVersion: '3', [TOP_GAMES_KEY]: threeOnScreen },
+      loaded: [],
+    },
+  ])("starts loading the first tiles' pictures on $name", ({ path, store, loaded }) => {
+    const platform = createFakePlatform(store);
+    const sent: string[] = [];
+    const early = createEarlyReplies(
+      async (url) => {
+        sent.push(url);
+        return { status: 200, statusText: 'OK', text: async () => '{}' };
+      },
+      () => NOW,
+    );
+    const load: string[] = [];
+    const firstTiles = { count: 3, load: (address: string) => load.push(address) };
+    earlyTopGames({ settings, localStore: platform.localStore, path, early, now: () => NOW, firstTiles });
+    expect(load).toEqual(loaded);
+    // With the file kept, nothing is asked for it.
+    if (loaded.length) expect(sent).toEqual([]);
+  });
 });

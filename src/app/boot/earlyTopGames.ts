@@ -1,4 +1,4 @@
-import { TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
+import { readTopGames, TOP_GAMES_KEY } from '#/app/api/gameHub.ts';
 import { topGamesAddress } from '#/app/api/sentAhead.ts';
 import { createTimedCache } from '#/app/api/timedCache.ts';
 import type { EarlyReplies } from '#/app/http/earlyReplies.ts';
@@ -15,6 +15,8 @@ export interface EarlyTopGamesOptions {
   path: string;
   early: EarlyReplies;
   now: () => number;
+  /** Where the file is kept: the tiles the window shows before it is scrolled, and how to start loading a picture. */
+  firstTiles?: { count: number; load: (address: string) => void };
 }
 
 /**
@@ -23,16 +25,28 @@ export interface EarlyTopGamesOptions {
  * request goes out at once, with the headers start-up is about to give the client; the
  * screen's own request then takes that reply. Returns what settles once that reply is in,
  * or null when nothing was sent.
+ *
+ * When the file is kept, nothing is asked; but the first tiles' pictures would still wait for
+ * the app's code to arrive, start and draw the tiles. They start loading here instead, while
+ * that code is on its way, and the tiles find them in the browser's memory.
  */
 export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | null {
   const { settings, localStore } = options;
   // Only the paths that surely show the popular games: no path at all, or theirs. The
   // route table stays with the app's code (a path that is no route is then asked for there).
   const opensHome = ['/', DEFAULT_PATH].includes(normalisePath(options.path));
+  if (!opensHome) return null;
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
-  const cached = storeKept && createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) !== undefined;
-  if (!opensHome || cached) return null;
+  const kept = storeKept ? createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) : undefined;
+  if (kept !== undefined) {
+    const first = options.firstTiles;
+    // The tiles as the screen will draw them: only a web address is ever loaded.
+    if (first)
+      for (const game of readTopGames(kept)?.slice(0, first.count) ?? [])
+        if (game.image) first.load(game.image);
+    return null;
+  }
   const headers: Record<string, string> = {
     'X-Morv-AppKey': settings.appKey,
     'X-Morv-ApiKey': settings.apiKey,
