@@ -21,7 +21,7 @@ import { DEFAULT_PATH } from '#/app/routing/routeMatch.ts';
 const DATA_WAIT_MS = 150;
 
 /** Builds the platform and the app, draws the window and resolves the first route. */
-async function boot({ native, path, early, data, pictures }: Head): Promise<void> {
+async function boot({ native, path, early, data, picturesTaken }: Head): Promise<void> {
   // The Game Hub is the screen nearly every start opens on, so it ships with the boot: its
   // route then loads without a request of its own or a wait for one.
   const routes = routeTable({ [DEFAULT_PATH]: homeScreen });
@@ -62,8 +62,7 @@ async function boot({ native, path, early, data, pictures }: Head): Promise<void
   const receivers = createPushReceivers(() => app.notificationService, platform.log);
   Object.assign(globalThis, receivers);
   await started;
-  // The screen's own pictures hold what the start asked for by now.
-  pictures.length = 0;
+  picturesTaken();
   ahead.firstScreenShown();
 }
 

@@ -13,8 +13,8 @@ export interface Head {
   early: EarlyReplies;
   /** Settles once the first screen's data is in; null when none was asked for. */
   data: Promise<void> | null;
-  /** The first tiles' pictures, loading from the kept file; held until the screen holds its own. */
-  pictures: HTMLImageElement[];
+  /** Once the first screen holds its own pictures: those the start asked for are let go, and no more are asked. */
+  picturesTaken(): void;
 }
 
 /** A tile's height and the gap below it, as the Game Hub lays them out on a phone (home.css). */
@@ -24,10 +24,12 @@ function start(): Head {
   const native = runsInNativeShell();
   const path = window.location.hash.replace(/^#/, '');
   const early = createEarlyReplies((url, init) => fetch(url, init), Date.now);
-  const pictures: HTMLImageElement[] = [];
+  // Held until the screen holds its own, so the browser keeps them in memory for it.
+  let pictures: HTMLImageElement[] | null = [];
   const firstTiles = {
     count: Math.ceil((window.innerHeight || 0) / TILE_PITCH_PX),
     load: (address: string) => {
+      if (!pictures) return;
       const picture = new Image();
       picture.src = address;
       pictures.push(picture);
@@ -44,7 +46,15 @@ function start(): Head {
         now: () => Date.now(),
         firstTiles,
       });
-  return { native, path, early, data, pictures };
+  return {
+    native,
+    path,
+    early,
+    data,
+    picturesTaken: () => {
+      pictures = null;
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, picturesOnView, test } from './fixtures.ts';
 
 /** Every answer the page gets, with the encoding it came in. */
 function watchEncodings(page: Page): { url: string; type: string; encoding: string }[] {
@@ -90,5 +90,38 @@ test.describe('on the wire', () => {
     } finally {
       await server.control('DELETE', '/__test/network');
     }
+  });
+
+  test("a cold start asks for the first screen's tile pictures as soon as the games are in, before the screen draws its tiles", async ({
+    page,
+  }) => {
+    // Who first gives each picture its address: an image of the page's own start, not in the
+    // document, or one of the screen's tiles.
+    await page.addInitScript(() => {
+      const first: Record<string, string> = {};
+      (window as unknown as { firstAsked: typeof first }).firstAsked = first;
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLImageElement, address: string) {
+          first[new URL(address, location.href).pathname] ??= this.classList.contains('lazy-image-img')
+            ? 'tile'
+            : 'start';
+          src.set!.call(this, address);
+        },
+      });
+    });
+    await page.goto('/#/home');
+    await expect(page.getByRole('list', { name: 'Popular Game Communities' }).getByRole('link')).toHaveCount(
+      7,
+    );
+    await picturesOnView(page);
+    const firstAsked = await page.evaluate(() => (window as unknown as { firstAsked: object }).firstAsked);
+    // The window (844 px) shows five tiles before it is scrolled; the two below it are the lazy loader's.
+    expect(firstAsked).toEqual(
+      Object.fromEntries(
+        [1, 2, 3, 4, 5, 6, 7].map((n) => [`/games/${n}/tile.svg`, n <= 5 ? 'start' : 'tile']),
+      ),
+    );
   });
 });

@@ -74,62 +74,84 @@ describe('earlyTopGames', () => {
   });
 
   const picture = (n: number) => `http://img.localhost:8787/games/${n}/tile.svg`;
-  const threeOnScreen = JSON.stringify({
-    expire: NOW + 60_000,
-    data: {
-      topGames: [
-        [
-          { gameId: 1, image: picture(1) },
-          { gameId: 2, image: 'javascript:alert(1)' },
-        ],
-        [
-          { gameId: 3, image: picture(3) },
-          { gameId: 4, image: picture(4) },
-        ],
+  const games = {
+    topGames: [
+      [
+        { gameId: 1, image: picture(1) },
+        { gameId: 2, image: 'javascript:alert(1)' },
       ],
-    },
-  });
-  it.each<Case & { loaded: string[] }>([
+      [
+        { gameId: 3, image: picture(3) },
+        { gameId: 4, image: picture(4) },
+      ],
+    ],
+  };
+  const kept = JSON.stringify({ expire: NOW + 60_000, data: games });
+  const inReply = { status: 200, body: JSON.stringify(games) };
+  it.each<Case & { reply?: { status: number; body: string }; loaded: string[] }>([
     {
       name: 'a return within the hour: the first screen, in order, web addresses only',
       path: '/home',
-      store: { lsVersion: '3', [TOP_GAMES_KEY]: threeOnScreen },
+      store: { lsVersion: '3', [TOP_GAMES_KEY]: kept },
       loaded: [picture(1), picture(3)],
     },
-    { name: 'no copy is kept', path: '/home', store: { lsVersion: '3' }, loaded: [] },
     {
-      name: 'the copy has expired',
+      name: 'a cold start, once the early reply is in',
       path: '/home',
-      store: { lsVersion: '3', [TOP_GAMES_KEY]: JSON.stringify({ expire: NOW - 1, data: {} }) },
+      store: {},
+      reply: inReply,
+      loaded: [picture(1), picture(3)],
+    },
+    {
+      name: 'a cold start whose reply fails',
+      path: '/home',
+      store: {},
+      reply: { status: 500, body: JSON.stringify(games) },
+      loaded: [],
+    },
+    {
+      name: 'a cold start whose reply is no JSON',
+      path: '/home',
+      store: {},
+      reply: { status: 200, body: '<html>' },
       loaded: [],
     },
     {
       name: 'an older store, which start-up clears',
       path: '/home',
-      store: { lsVersion: '2', [TOP_GAMES_KEY]: threeOnScreen },
+      store: { lsVersion: '2', [TOP_GAMES_KEY]: kept },
+      reply: { status: 200, body: '{}' },
       loaded: [],
     },
     {
       name: 'the window opens another screen',
       path: '/feed/12',
-      store: { lsVersion: '3', [TOP_GAMES_KEY]: threeOnScreen },
+      store: { lsVersion: '3', [TOP_GAMES_KEY]: kept },
       loaded: [],
     },
-  ])("starts loading the first tiles' pictures on $name", ({ path, store, loaded }) => {
+  ])("starts loading the first tiles' pictures on $name", async ({ path, store, reply, loaded }) => {
     const platform = createFakePlatform(store);
     const sent: string[] = [];
     const early = createEarlyReplies(
       async (url) => {
         sent.push(url);
-        return { status: 200, statusText: 'OK', text: async () => '{}' };
+        const { status, body } = reply ?? { status: 200, body: '{}' };
+        return { status, statusText: '', text: async () => body };
       },
       () => NOW,
     );
     const load: string[] = [];
     const firstTiles = { count: 3, load: (address: string) => load.push(address) };
-    earlyTopGames({ settings, localStore: platform.localStore, path, early, now: () => NOW, firstTiles });
+    await earlyTopGames({
+      settings,
+      localStore: platform.localStore,
+      path,
+      early,
+      now: () => NOW,
+      firstTiles,
+    });
     expect(load).toEqual(loaded);
     // With the file kept, nothing is asked for it.
-    if (loaded.length) expect(sent).toEqual([]);
+    if (!reply) expect(sent).toEqual([]);
   });
 });

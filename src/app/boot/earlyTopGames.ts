@@ -15,7 +15,7 @@ export interface EarlyTopGamesOptions {
   path: string;
   early: EarlyReplies;
   now: () => number;
-  /** Where the file is kept: the tiles the window shows before it is scrolled, and how to start loading a picture. */
+  /** The tiles the window shows before it is scrolled, and how to start loading a picture. */
   firstTiles?: { count: number; load: (address: string) => void };
 }
 
@@ -26,9 +26,9 @@ export interface EarlyTopGamesOptions {
  * screen's own request then takes that reply. Returns what settles once that reply is in,
  * or null when nothing was sent.
  *
- * When the file is kept, nothing is asked; but the first tiles' pictures would still wait for
- * the app's code to arrive, start and draw the tiles. They start loading here instead, while
- * that code is on its way, and the tiles find them in the browser's memory.
+ * The first tiles' pictures would wait for the app's code to arrive, start and draw the tiles.
+ * They start loading here instead, from the kept file or the early reply, while that code is on
+ * its way, and the tiles find them in the browser's memory.
  */
 export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | null {
   const { settings, localStore } = options;
@@ -39,12 +39,9 @@ export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | nu
   const storeKept = localStore.get('lsVersion') === STORE_VERSION;
   // An older store is cleared by start-up, its copy with it; a current one may already hold the file.
   const kept = storeKept ? createTimedCache(localStore, options.now).get(TOP_GAMES_KEY) : undefined;
+  const first = options.firstTiles;
   if (kept !== undefined) {
-    const first = options.firstTiles;
-    // The tiles as the screen will draw them: only a web address is ever loaded.
-    if (first)
-      for (const game of readTopGames(kept)?.slice(0, first.count) ?? [])
-        if (game.image) first.load(game.image);
+    if (first) loadFirstTiles(kept, first);
     return null;
   }
   const headers: Record<string, string> = {
@@ -54,5 +51,21 @@ export function earlyTopGames(options: EarlyTopGamesOptions): Promise<void> | nu
   // The session key goes out only when the version check will keep it.
   const sessionKey = storeKept ? localStore.get('sessionKey') : null;
   if (sessionKey) headers['X-Morv-AuthToken'] = sessionKey;
-  return options.early.send(topGamesAddress(settings.dataEndpoint), headers);
+  // The pictures start as soon as the file is in, while the app's code may still be on its way.
+  return options.early.send(topGamesAddress(settings.dataEndpoint), headers).then((body) => {
+    if (first && body !== null) loadFirstTiles(parsed(body), first);
+  });
+}
+
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The tiles as the screen will draw them, from the top: only a web address is ever loaded. */
+function loadFirstTiles(file: unknown, first: NonNullable<EarlyTopGamesOptions['firstTiles']>): void {
+  for (const game of readTopGames(file)?.slice(0, first.count) ?? []) if (game.image) first.load(game.image);
 }

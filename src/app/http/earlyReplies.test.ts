@@ -105,7 +105,7 @@ describe('createEarlyReplies', () => {
     },
   ])('settles without failing when $name, and the app sees the failure', async ({ fetch }) => {
     const early = createEarlyReplies(fetch, () => 0);
-    await expect(early.send(URL_A, keys)).resolves.toBeUndefined();
+    await expect(early.send(URL_A, keys)).resolves.toBeNull();
     await expect(early.fetch(URL_A, { method: 'GET', headers: { ...keys } })).rejects.toThrow();
   });
 });

@@ -9,9 +9,10 @@ export interface EarlyReplies {
   /**
    * Sends a GET now, ahead of the app. The first ask for the same address with the same
    * headers within `keepMs` takes the reply; a reply nobody asks for is dropped. Settles,
-   * never failing, once the whole reply is in (or the request has failed).
+   * never failing, once the whole reply is in (or the request has failed): with its body when
+   * it was a success, null otherwise.
    */
-  send(url: string, headers: Record<string, string>): Promise<void>;
+  send(url: string, headers: Record<string, string>): Promise<string | null>;
   /** Sees every request the app sends, before it goes out. */
   watch(watcher: (url: string, init: Init) => void): void;
 }
@@ -55,8 +56,8 @@ export function createEarlyReplies(fetch: Fetch, now: () => number, keepMs = 10_
       reply.catch(() => {});
       waiting.push({ url, headers: { ...headers }, sent: now(), reply });
       return reply.then(
-        () => {},
-        () => {},
+        async (answer) => (answer.status >= 200 && answer.status < 300 ? answer.text() : null),
+        () => null,
       );
     },
     watch(watcher) {
