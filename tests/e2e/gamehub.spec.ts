@@ -57,15 +57,28 @@ test.describe('Game Hub', () => {
     expect(asked).toEqual([]);
   });
 
-  test("a return within the hour asks for the first screen's tile pictures before the app's code runs", async ({
+  test("a return within the hour asks for the first screen's tile pictures before the app's code runs, and they still fade in", async ({
     page,
   }) => {
     await page.goto('/');
     await expect(tiles(page)).toHaveCount(7);
     await picturesOnView(page);
+    // In the browser's memory before its tile is drawn, a picture still fades in, as any does once loaded.
+    await page.addInitScript(() => {
+      const faded: string[] = [];
+      (window as unknown as { faded: string[] }).faded = faded;
+      addEventListener('transitionrun', (e) => {
+        const img = e.target as HTMLImageElement;
+        if (e.propertyName === 'opacity' && img.closest?.('.home-tile'))
+          faded.push(new URL(img.src).pathname);
+      });
+    });
     await page.reload();
     await expect(tiles(page)).toHaveCount(7);
     await picturesOnView(page);
+    expect(await page.evaluate(() => (window as unknown as { faded: string[] }).faded)).toContain(
+      '/games/1/tile.svg',
+    );
     const asked = await page.evaluate(() => {
       // The page is parsed, its own script run, and the app's modules not yet started.
       const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)

@@ -78,11 +78,14 @@ function FadingImg({ src, fade }: { src: string; fade: boolean }) {
   const [shown, setShown] = useState<Shown>(!fade || seen.get(src) === 'loaded' ? 'at-once' : 'waiting');
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    // A picture in the memory cache may be complete before the first paint: no fade for it.
     const img = ref.current;
     if (shown === 'waiting' && img?.complete && img.naturalWidth > 0) {
+      // Already in the browser's memory (the start asks for the first tiles' pictures ahead)
+      // but not shown on this page yet: it has loaded, so it fades in from the first frame, as
+      // any picture does once loaded. Styled hidden first, or the change would not fade.
       seen.set(src, 'loaded');
-      setShown('at-once');
+      void getComputedStyle(img).opacity;
+      setShown(outOfView(img) ? 'at-once' : 'fading');
       return;
     }
     const observer = shown === 'waiting' && img ? watched() : null;
