@@ -524,4 +524,49 @@ test.describe('a feed that redraws only what changed', () => {
     expect(asked).toBe(0);
     await expect(page.getByText('Refreshing')).toHaveCount(0);
   });
+
+  // On a slow link the sanitiser can come after the cards: told all at once, every card that
+  // waited for it would be drawn again in one long task, in the middle of whatever the member does.
+  test('texts drawn before the sanitiser came are filled in one at a time once it comes', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    for (const n of [1, 2, 3])
+      await server.api(page, 'POST', 'feed/?', {
+        as: tova,
+        params: {
+          type: 'status',
+          content: JSON.stringify({ status: `<b>Waited ${n}</b> for the sanitiser`, raw_tag: 'game_4101' }),
+        },
+      });
+    await server.signIn(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/purify[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.goto('/#/feed');
+    const waited = page.getByTestId('post-card').filter({ hasText: 'for the sanitiser' });
+    // Until it comes those texts stand empty, the rest of each card drawn.
+    await expect(waited).toHaveCount(0);
+    await expect(page.locator('[data-testid="post-card"] .post-text:empty')).toHaveCount(3);
+    await page.evaluate(() => {
+      const w = window as unknown as { turns: number[] };
+      w.turns = [];
+      new MutationObserver((records) => {
+        const texts = new Set(
+          records.map((r) => r.target).filter((t) => (t as Element).matches?.('.post-text')),
+        );
+        if (texts.size) w.turns.push(texts.size);
+      }).observe(document.querySelector('.feed')!, { subtree: true, childList: true });
+    });
+    release();
+    await expect(waited.locator('b')).toHaveText(['Waited 3', 'Waited 2', 'Waited 1']);
+    expect(await page.evaluate(() => (window as unknown as { turns: number[] }).turns)).toEqual([1, 1, 1]);
+  });
 });

@@ -1,23 +1,47 @@
 // @vitest-environment jsdom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RichText } from '#/app/common/richText.tsx';
 import { createWebSanitizer } from '#/platform/web/sanitizer.ts';
 
 describe('RichText', () => {
-  it('shows nothing until the sanitiser has loaded, then the cleaned markup', async () => {
+  it('shows nothing until the sanitiser has loaded, then the cleaned markup, each waiting text in a turn of its own', async () => {
     const sanitizer = createWebSanitizer();
     const root = document.createElement('div');
+    const texts = ['<b>One</b><script>window.ran = 1</script>', '<i>Two</i>', '<u>Three</u>'];
     act(() =>
-      render(<RichText html={'<b>Bold</b><script>window.ran = 1</script>'} sanitizer={sanitizer} />, root),
+      render(
+        texts.map((html) => <RichText key={html} html={html} sanitizer={sanitizer} />),
+        root,
+      ),
     );
-    expect(root.innerHTML).toBe('<div></div>');
+    const shown = () => [...root.children].map((el) => el.innerHTML);
+    expect(shown()).toEqual(['', '', '']);
+    // Which texts each task filled: told all at once, one task would fill all three.
+    const turns: number[][] = [];
+    new MutationObserver((records) =>
+      turns.push(records.map((r) => [...root.children].indexOf(r.target as Element))),
+    ).observe(root, { subtree: true, childList: true });
     await act(async () => {
       await sanitizer.load();
     });
-    expect(root.innerHTML).toBe('<div><b>Bold</b></div>');
+    await vi.waitFor(() => expect(shown()).toEqual(['<b>One</b>', '<i>Two</i>', '<u>Three</u>']));
+    expect(turns).toEqual([[0], [1], [2]]);
     expect((window as { ran?: number }).ran).toBeUndefined();
+  });
+
+  it('lets the texts after a waiting text taken off the page have their turn', async () => {
+    const sanitizer = createWebSanitizer();
+    const [gone, kept] = [document.createElement('div'), document.createElement('div')];
+    act(() => render(<RichText html="<b>Gone</b>" sanitizer={sanitizer} />, gone));
+    act(() => render(<RichText html="<b>Kept</b>" sanitizer={sanitizer} />, kept));
+    await act(async () => {
+      await sanitizer.load();
+      render(null, gone);
+    });
+    await vi.waitFor(() => expect(kept.innerHTML).toBe('<div><b>Kept</b></div>'));
+    expect(gone.innerHTML).toBe('');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '#/app/common/idle.ts';
 import type { Sanitizer } from '#/platform/types.ts';
 
 interface Props {
@@ -55,6 +56,36 @@ export function cleanAhead(sanitizer: Sanitizer, html: unknown, keep: string): v
     cleaned(sanitizer, html, keep);
 }
 
+/** A text waiting for the sanitiser has its turn within this long, even on a page never idle. */
+const TURN_WITHIN_MS = 50;
+
+/**
+ * The texts drawn before the sanitiser came, told of it one at a time in spare time, in the
+ * order they were drawn. Told all at once, every card drawn while it was on its way (a slow
+ * link, a feed flung through meanwhile) would be cleaned and drawn again in one long task.
+ */
+const waitingTexts: Array<() => void> = [];
+let telling = false;
+
+function tellNextText(): void {
+  waitingTexts.shift()?.();
+  if (waitingTexts.length) whenIdle(tellNextText, TURN_WITHIN_MS, 1);
+  else telling = false;
+}
+
+/** Gives back what takes the text out of the line (it was taken off the page first). */
+function tellInTurn(tell: () => void): () => void {
+  waitingTexts.push(tell);
+  if (!telling) {
+    telling = true;
+    whenIdle(tellNextText, TURN_WITHIN_MS, 1);
+  }
+  return () => {
+    const at = waitingTexts.indexOf(tell);
+    if (at >= 0) waitingTexts.splice(at, 1);
+  };
+}
+
 // Done on the live nodes, not by re-serialising, so the sanitised markup is parsed exactly once.
 function unwrapLinksIn(root: HTMLElement | null): void {
   for (const link of root ? [...root.querySelectorAll('a')] : []) link.replaceWith(...link.childNodes);
@@ -84,10 +115,18 @@ export function RichText({
       return;
     }
     // The view shows nothing until then; a failed load leaves it empty rather than unsafe.
+    let shown = true;
+    let leaveLine: (() => void) | null = null;
     sanitizer.load().then(
-      () => setReady(true),
+      () => {
+        if (shown) leaveLine = tellInTurn(() => setReady(true));
+      },
       () => {},
     );
+    return () => {
+      shown = false;
+      leaveLine?.();
+    };
   }, [sanitizer, plain]);
   const ready = loaded || sanitizer.isReady();
   // Each text is sanitised once, not on every render of its card.
