@@ -35,12 +35,30 @@ function setUp(loads: Array<() => Promise<typeof Drawer>>) {
 }
 
 describe('LazyNavLeft', () => {
-  it('holds the place with a hidden drawer, and loads the view once the page is idle', async () => {
+  it('holds the place with a hidden drawer, loads the view once the page is idle and draws it at the next idle moment', async () => {
     const s = setUp([async () => Drawer]);
     expect([s.nav()?.id, s.nav()?.hasAttribute('hidden'), s.asked()]).toEqual(['nav-left', true, 0]);
     s.idle.splice(0).forEach((run) => void run());
     await s.settle();
+    expect([s.asked(), s.nav()?.hasAttribute('hidden')]).toEqual([1, true]);
+    s.idle.splice(0).forEach((run) => void run());
+    await s.settle();
     expect([s.nav()?.hasAttribute('hidden'), s.nav()?.getAttribute('data-open')]).toEqual([false, 'false']);
+  });
+
+  it('opens at once when the menu is opened while the loaded view waits to be drawn', async () => {
+    const s = setUp([async () => Drawer, async () => Drawer]);
+    s.idle.splice(0).forEach((run) => void run());
+    await s.settle();
+    act(() => {
+      s.t.app.drawerOpen.value = true;
+    });
+    await s.settle();
+    expect(s.nav()?.getAttribute('data-open')).toBe('true');
+    // The draw that was waiting has nothing left to do.
+    s.idle.splice(0).forEach((run) => void run());
+    await s.settle();
+    expect(s.nav()?.getAttribute('data-open')).toBe('true');
   });
 
   it('loads at once when the menu is opened before the page is idle, and opens with it', async () => {

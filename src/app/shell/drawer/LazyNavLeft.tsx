@@ -16,8 +16,8 @@ interface Props {
 const loadDrawer = () => import('#/app/shell/drawer/NavLeft.tsx').then((m) => m.NavLeft);
 
 /**
- * The drawer's view is not on the first screen, so it loads once the page is idle, or at
- * once when the menu is opened before that. Its logic is made with the window all the
+ * The drawer's view is not on the first screen, so it loads once the page is idle and is
+ * drawn (closed) at the next idle moment, or at once when the menu is opened before that. Its logic is made with the window all the
  * same (it asks for the unread count). A load that fails is tried again at the next opening.
  */
 export function LazyNavLeft({ app, ctrl, whenIdle, load: loadView = loadDrawer }: Props) {
@@ -29,7 +29,10 @@ export function LazyNavLeft({ app, ctrl, whenIdle, load: loadView = loadDrawer }
     const load = () =>
       loadView().then(
         (view) => {
-          if (live) setView(() => view);
+          if (!live) return;
+          // Drawn closed, it waits for spare time too: its code may come in the middle of a fling.
+          if (app.drawerOpen.value) setView(() => view);
+          else whenIdle(() => live && setView(() => view));
         },
         (error: unknown) => app.platform.log(`Error: could not load the menu: ${String(error)}`),
       );
