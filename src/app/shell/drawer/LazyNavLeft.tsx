@@ -17,8 +17,9 @@ const loadDrawer = () => import('#/app/shell/drawer/NavLeft.tsx').then((m) => m.
 
 /**
  * The drawer's view is not on the first screen, so it loads once the page is idle and is
- * drawn (closed) at the next idle moment, or at once when the menu is opened before that. Its logic is made with the window all the
- * same (it asks for the unread count). A load that fails is tried again at the next opening.
+ * drawn (closed) at the next idle moment, or at once when the menu is opened before that.
+ * Its logic is made with the window all the same (it asks for the unread count). A load
+ * that fails is tried again at the next opening.
  */
 export function LazyNavLeft({ app, ctrl, whenIdle, load: loadView = loadDrawer }: Props) {
   const [View, setView] = useState<DrawerView | null>(null);
